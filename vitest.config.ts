@@ -1,0 +1,14 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'dev-host/**/*.test.ts'],
+    environment: 'node',
+    // UI tests opt in with a `// @vitest-environment happy-dom` line.
+    setupFiles: ['./src/test-setup.ts'],
+    restoreMocks: true,
+    testTimeout: 20000,
+  },
+});
