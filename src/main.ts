@@ -1,0 +1,16 @@
+import { startEarningsApp } from './entrypoints/driver-earnings-entrypoint.tsx';
+import { createEarningsEntryPoint } from './start-up.ts';
+
+declare global {
+  interface Window {
+    /** Called by the host once the page has loaded; resolves when the root has been started. */
+    earningsEntryPoint: () => Promise<void>;
+  }
+}
+
+// Loading the page starts nothing: the host decides when the module runs.
+window.earningsEntryPoint = createEarningsEntryPoint(window, () => {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  startEarningsApp(container);
+});
