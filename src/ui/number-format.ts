@@ -32,3 +32,8 @@ export function shortest(value: number): string {
 export function money(value: number): string {
   return fixed(value, 2);
 }
+
+/** `format(value)`, or the dash when the figure is absent. */
+export function figure(value: number | undefined, format: (value: number) => string): string {
+  return value === undefined ? MISSING_FIGURE : format(value);
+}

@@ -1,0 +1,114 @@
+import { CircleCheck } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { prefersReducedMotion } from '../../../../../ui/use-reduced-motion';
+import styles from './custom-circular-progress.module.css';
+
+export interface CustomCircularProgressProps {
+  /** Fill fraction, normally 0 to 1; exactly 1 means the condition is met. */
+  progress: number;
+  label: string;
+  criteria: string;
+  isWalletBalance: boolean;
+  currentAmount?: string | undefined;
+  requiredAmount?: string | undefined;
+  title: string;
+  value: string;
+}
+
+const FILL_DURATION_MS = 1000;
+const RADIUS = 44;
+const STROKE = 8;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+
+function drawableFill(value: number): number {
+  return Number.isFinite(value) ? Math.min(Math.max(value, 0), 1) : 0;
+}
+
+/**
+ * The fill grows linearly from 0 to the progress the ring was first shown with, once; later
+ * inputs neither restart nor retarget it.
+ */
+function useFillAnimation(progress: number): number {
+  const [target] = useState(progress);
+  const [reduceMotion] = useState(prefersReducedMotion);
+  const [fill, setFill] = useState(reduceMotion ? target : 0);
+
+  useEffect(() => {
+    if (reduceMotion) return;
+    let start: number | undefined;
+    let frame = requestAnimationFrame(function tick(now) {
+      start ??= now;
+      const t = Math.min((now - start) / FILL_DURATION_MS, 1);
+      setFill(target * t);
+      if (t < 1) frame = requestAnimationFrame(tick);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [target, reduceMotion]);
+
+  return fill;
+}
+
+export function CustomCircularProgress({
+  progress,
+  label,
+  criteria,
+  isWalletBalance,
+  currentAmount,
+  requiredAmount,
+  title,
+  value,
+}: CustomCircularProgressProps) {
+  const fill = drawableFill(useFillAnimation(progress));
+  // Colour and badge follow the target, so a met condition is green while the arc still grows.
+  const met = progress === 1;
+  const current = `$${currentAmount ?? ''}`;
+  const required = `$${requiredAmount ?? ''}`;
+  const figure = isWalletBalance ? `${current} of ${required}` : value;
+
+  return (
+    <div className={styles.ring}>
+      <div
+        className={styles.square}
+        role="progressbar"
+        aria-label={label || title}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(drawableFill(progress) * 100)}
+        aria-valuetext={[figure, criteria, met ? 'met' : 'not met'].filter(Boolean).join(', ')}
+      >
+        <svg className={styles.dial} viewBox="0 0 100 100" aria-hidden="true">
+          <circle className={styles.track} cx="50" cy="50" r={RADIUS} strokeWidth={STROKE} />
+          <circle
+            className={met ? styles.arcMet : styles.arc}
+            cx="50"
+            cy="50"
+            r={RADIUS}
+            strokeWidth={STROKE}
+            strokeDasharray={CIRCUMFERENCE}
+            strokeDashoffset={CIRCUMFERENCE * (1 - fill)}
+            transform="rotate(-90 50 50)"
+          />
+        </svg>
+        {isWalletBalance ? (
+          <div className={styles.centre}>
+            <span className={styles.currentAmount}>{current}</span>
+            <span className={styles.rule} />
+            <span className={styles.requiredAmount}>{required}</span>
+          </div>
+        ) : (
+          <div className={styles.centre}>
+            <span className={styles.title}>{title}</span>
+            <span className={styles.value}>{value}</span>
+          </div>
+        )}
+        {met && (
+          <span className={styles.badge} data-testid="met-badge">
+            <CircleCheck size={22} strokeWidth={2.25} aria-hidden="true" />
+          </span>
+        )}
+      </div>
+      <span className={styles.label}>{label}</span>
+      <span className={styles.criteria}>{criteria}</span>
+    </div>
+  );
+}
