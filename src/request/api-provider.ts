@@ -1,0 +1,199 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type AxiosResponseHeaders,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { installCertificate } from '#certificate-installer';
+import { debugPrint } from './debug-console.ts';
+import { Exception } from './exception.ts';
+import { decodeJson } from './json/json-decoder.ts';
+import { encodeJson } from './json/json-encoder.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from './json/json-value.ts';
+import { BadRequestException, FetchDataException, UnauthorisedException } from './velk-app-exception.ts';
+
+/** A decoded response body: the JSON tree for JSON media types, otherwise the text; absent when empty JSON. */
+export type ResponseBody = JsonValue | string | undefined;
+
+type Response = AxiosResponse<ResponseBody>;
+
+const MASK = '****';
+
+/** The single road to one service: client certificate, default headers, logging, status mapping. */
+export class APIProvider {
+  private readonly _baseUrl: string;
+  private readonly _client: AxiosInstance;
+  // Names compare case-insensitively and keep their first spelling.
+  private readonly _headers = new AxiosHeaders({
+    'content-Type': 'application/json',
+    'Accept-Language': 'en',
+  });
+
+  constructor(baseUrl: string, certificate: Uint8Array, certificatePassphrase: string) {
+    // No axios baseURL: it neither collapses `//` nor keeps a path that starts with `//`.
+    this._baseUrl = baseUrl;
+    this._client = axios.create({ responseType: 'text', transformResponse: decodeResponseBody });
+    // The request's header map is the provider's own; axios would add its Accept default.
+    this._client.defaults.headers.common = {};
+    this._initializeCertificates(certificate, certificatePassphrase);
+    this._client.interceptors.request.use(logRequest, undefined, { synchronous: true });
+  }
+
+  async makeRequest<T>(
+    url: string,
+    fromJson: (body: ResponseBody) => T,
+    headers: Readonly<Record<string, string>>,
+  ): Promise<T> {
+    this._headers.set({ ...headers });
+    this._headers.set('content-type', 'application/json');
+    let response: Response;
+    try {
+      // The header map is copied now: a later request's headers do not reach this one.
+      response = await this._client.get<ResponseBody>(composeAddress(this._baseUrl, url), {
+        headers: this._headers.toJSON(),
+      });
+    } catch (error) {
+      if (!isAxiosError<ResponseBody>(error)) throw error;
+      this._throwExceptionIfAny(error.response);
+      throw error;
+    }
+    debugPrint(encodeJson(response.data, 2));
+    return this._parseResponse(response, fromJson);
+  }
+
+  private _initializeCertificates(certificate: Uint8Array, passphrase: string): void {
+    try {
+      this._client.defaults.httpsAgent = installCertificate(certificate, passphrase).httpsAgent;
+    } catch (error) {
+      // The provider goes on with the default transport, without the certificate.
+      debugPrint(`Error: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private _parseResponse<T>(response: Response | undefined, fromJson: (body: ResponseBody) => T): T {
+    if (response === undefined) throw new Exception('No response received');
+    if (response.status === 200) return fromJson(response.data);
+    throw new Exception('Failed to parse response');
+  }
+
+  /** Raises the application exception for a failed exchange; returns only for 200 and 201. */
+  private _throwExceptionIfAny(response: Response | undefined): void {
+    if (response === undefined) throw new FetchDataException('Unable connect with server');
+    const { status, data } = response;
+    const code = String(status);
+    switch (status) {
+      case 200:
+      case 201:
+        debugPrint('200 / 201');
+        return;
+      case 400:
+        debugPrint('400');
+        throw new BadRequestException(optionalText(errorBody(data), 'error'), code);
+      case 401:
+      case 403:
+        debugPrint('401/403');
+        debugPrint(encodeJson(data));
+        throw new UnauthorisedException(optionalText(errorBody(data), 'error'), code);
+      case 404:
+        debugPrint('404');
+        throw new FetchDataException('Invalid details. Please check the input details.', code);
+      case 500: {
+        debugPrint('500');
+        const error = errorBody(data).get('error');
+        if (!isJsonObject(error)) throw new TypeError(`"error": expected an object, found ${kindOf(error)}`);
+        throw new FetchDataException(optionalText(error, 'msg'), code);
+      }
+      default:
+        debugPrint('500');
+        throw new FetchDataException(
+          `Error occurred while Communication with Server with StatusCode : ${status}`,
+          code,
+        );
+    }
+  }
+}
+
+/** Base text and path joined as they are; repeated slashes after the scheme collapsed; then normalised. */
+function composeAddress(baseUrl: string, path: string): string {
+  const text = baseUrl + path;
+  const afterScheme = text.indexOf('://') + 3;
+  const collapsed =
+    afterScheme < 3 ? text : text.slice(0, afterScheme) + text.slice(afterScheme).replace(/\/{2,}/g, '/');
+  return new URL(collapsed).href;
+}
+
+function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  debugPrint(`URL :: ${maskToken(config.url ?? '')}`);
+  const headers = [...config.headers].map(
+    ([name, value]) => `${name}: ${name.toLowerCase() === 'authorization' ? MASK : String(value)}`,
+  );
+  debugPrint(`Header :: {${headers.join(', ')}}`);
+  debugPrint(`Request :: ${JSON.stringify(config.data ?? null, null, 2)}`);
+  return config;
+}
+
+/** The address with the value of every "Token" query parameter replaced by the mask, nothing else touched. */
+function maskToken(address: string): string {
+  const queryStart = address.indexOf('?');
+  if (queryStart < 0) return address;
+  const hashStart = address.indexOf('#', queryStart);
+  const queryEnd = hashStart < 0 ? address.length : hashStart;
+  const query = address
+    .slice(queryStart + 1, queryEnd)
+    .split('&')
+    .map((part) => (part === 'Token' || part.startsWith('Token=') ? `Token=${MASK}` : part))
+    .join('&');
+  return `${address.slice(0, queryStart + 1)}${query}${address.slice(queryEnd)}`;
+}
+
+// Runs for completed and failed exchanges alike, so error bodies arrive decoded too.
+function decodeResponseBody(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: AxiosResponseHeaders,
+): ResponseBody {
+  const text = typeof data === 'string' ? data : '';
+  const contentType = headers.get('content-type');
+  if (typeof contentType !== 'string' || !isJsonMediaType(contentType)) return text;
+  if (text === '') return undefined;
+  try {
+    return decodeJson(text);
+  } catch (error) {
+    // Reported like a lost connection: a failure that carries no response.
+    throw new AxiosError(
+      `The response body is not valid JSON: ${error instanceof Error ? error.message : String(error)}`,
+      AxiosError.ERR_BAD_RESPONSE,
+      this,
+    );
+  }
+}
+
+function isJsonMediaType(contentType: string): boolean {
+  const essence = (contentType.split(';', 1)[0] ?? '').trim().toLowerCase();
+  return essence === 'application/json' || /^[\w.!#$&^-]+\/[\w.!#$&^+-]+\+json$/.test(essence);
+}
+
+// The error bodies have a fixed shape; another shape fails the classification itself.
+function errorBody(body: ResponseBody): JsonObject {
+  if (!isJsonObject(body)) throw new TypeError(`error body: expected an object, found ${kindOf(body)}`);
+  return body;
+}
+
+function optionalText(object: JsonObject, key: string): string | undefined {
+  const value = object.get(key);
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`"${key}": expected a text, found ${kindOf(value)}`);
+  return value;
+}
+
+function kindOf(value: ResponseBody): string {
+  if (value === undefined) return 'no body';
+  if (value === null) return 'null';
+  if (typeof value === 'string') return 'a text';
+  if (typeof value === 'boolean') return 'a boolean';
+  if (Array.isArray(value)) return 'a list';
+  return isJsonObject(value) ? 'an object' : 'a number';
+}
