@@ -1,6 +1,11 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  showObserved,
+  stubIntersectionObserver,
+  stubReducedMotion,
+} from '../../../../../ui/test-support/dom-stubs';
 import type { CustomCircularProgressProps } from './custom-circular-progress';
 import { CustomCircularProgress } from './custom-circular-progress';
 
@@ -23,19 +28,27 @@ function advance(ms: number) {
   act(() => vi.advanceTimersByTime(ms));
 }
 
+function show() {
+  act(() => showObserved());
+}
+
 beforeEach(() => {
   vi.useFakeTimers({
     toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout'],
   });
+  stubIntersectionObserver();
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('CustomCircularProgress', () => {
-  it('fills linearly from empty to its progress in one second, then stays', () => {
+  it('fills linearly from empty to its progress in one second once on screen, then stays', () => {
     const { container } = render(<CustomCircularProgress {...trips} />);
+    advance(2000);
     expect(fill(container)).toBe(0);
+    show();
     advance(500);
     expect(fill(container)).toBeCloseTo(0.15, 1);
     advance(600);
@@ -52,6 +65,7 @@ describe('CustomCircularProgress', () => {
 
   it('keeps its first fill when given new inputs, while colour and badge follow them', () => {
     const { container, rerender } = render(<CustomCircularProgress {...trips} />);
+    show();
     advance(1100);
     rerender(<CustomCircularProgress {...trips} progress={1} />);
     advance(1100);
@@ -63,15 +77,14 @@ describe('CustomCircularProgress', () => {
 
   it('stops its frames when removed', () => {
     const { unmount } = render(<CustomCircularProgress {...trips} />);
+    show();
     advance(100);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('jumps to the final fill when the user asks for reduced motion', () => {
-    vi.spyOn(window, 'matchMedia').mockImplementation(
-      (query) => ({ matches: query.includes('reduce'), media: query }) as MediaQueryList,
-    );
+    stubReducedMotion(true);
     const { container } = render(<CustomCircularProgress {...trips} />);
     expect(fill(container)).toBeCloseTo(0.3, 5);
     expect(vi.getTimerCount()).toBe(0);

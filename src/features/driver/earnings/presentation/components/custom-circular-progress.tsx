@@ -1,5 +1,5 @@
 import { CircleCheck } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { prefersReducedMotion } from '../../../../../ui/use-reduced-motion';
 import styles from './custom-circular-progress.module.css';
 
@@ -25,16 +25,34 @@ function drawableFill(value: number): number {
 }
 
 /**
+ * True from the first moment the element is on screen. A ring on a pager page built ahead of
+ * time, or below the fold, has not been shown yet, so its fill must not have run.
+ */
+function useFirstShown(ref: RefObject<Element | null>): boolean {
+  const [shown, setShown] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const node = ref.current;
+    if (shown || node === null) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) setShown(true);
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [ref, shown]);
+  return shown;
+}
+
+/**
  * The fill grows linearly from 0 to the progress the ring was first shown with, once; later
  * inputs neither restart nor retarget it.
  */
-function useFillAnimation(progress: number): number {
+function useFillAnimation(progress: number, shown: boolean): number {
   const [target] = useState(progress);
   const [reduceMotion] = useState(prefersReducedMotion);
   const [fill, setFill] = useState(reduceMotion ? target : 0);
 
   useEffect(() => {
-    if (reduceMotion) return;
+    if (reduceMotion || !shown) return;
     let start: number | undefined;
     let frame = requestAnimationFrame(function tick(now) {
       start ??= now;
@@ -43,7 +61,7 @@ function useFillAnimation(progress: number): number {
       if (t < 1) frame = requestAnimationFrame(tick);
     });
     return () => cancelAnimationFrame(frame);
-  }, [target, reduceMotion]);
+  }, [target, reduceMotion, shown]);
 
   return fill;
 }
@@ -58,7 +76,8 @@ export function CustomCircularProgress({
   title,
   value,
 }: CustomCircularProgressProps) {
-  const fill = drawableFill(useFillAnimation(progress));
+  const square = useRef<HTMLDivElement>(null);
+  const fill = drawableFill(useFillAnimation(progress, useFirstShown(square)));
   // Colour and badge follow the target, so a met condition is green while the arc still grows.
   const met = progress === 1;
   const current = `$${currentAmount ?? ''}`;
@@ -68,6 +87,7 @@ export function CustomCircularProgress({
   return (
     <div className={styles.ring}>
       <div
+        ref={square}
         className={styles.square}
         role="progressbar"
         aria-label={label || title}
