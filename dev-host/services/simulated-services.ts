@@ -2,6 +2,13 @@
 // control API under /__control/ to choose scenarios and read the request log.
 // HTTP with CORS serves the browser; HTTPS demands a client certificate, as the real
 // services do, and serves the Node tests.
+//
+// Control API (JSON bodies, 204 on success, 400 with {"error": reason} otherwise):
+//   POST /__control/scenario        a ScenarioSetting, e.g. {"endpoint": "weekly", "scenario": "status", "status": 500, "week": "2"}
+//   POST /__control/latency         {"latencyMs": 300}, added to every endpoint's answer
+//   POST /__control/reset           default driver everywhere, latency as at start
+//   GET  /__control/requests        the request log, oldest first, tokens masked
+//   POST /__control/requests/clear
 import { createServer as createHttpServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
@@ -48,7 +55,7 @@ export interface SimulatedServices {
   readonly requests: readonly RequestLogEntry[];
   setScenario(setting: ScenarioSetting): void;
   setLatency(latencyMs: number): void;
-  /** Back to the default driver everywhere, without global latency. */
+  /** Back to the default driver everywhere, with the latency given at creation. */
   resetScenarios(): void;
   clearRequests(): void;
   close(): Promise<void>;
@@ -107,7 +114,12 @@ export async function createSimulatedServices(
   const print = options.print ?? ((line: string) => console.log(line));
   const scenarios = new ScenarioStore();
   const log = new RequestLog();
-  let globalLatency = checkLatency(options.latencyMs ?? 0);
+  const initialLatency = checkLatency(options.latencyMs ?? 0);
+  let globalLatency = initialLatency;
+  const reset = (): void => {
+    scenarios.reset();
+    globalLatency = initialLatency;
+  };
   // Aborted on close, so delayed answers do not hold the process open.
   const closing = new AbortController();
 
@@ -139,8 +151,9 @@ export async function createSimulatedServices(
       time: now().toISOString(),
     });
 
+    const setting = endpoint === undefined ? undefined : scenarios.get(endpoint, week);
     const reply = (): Reply => {
-      if (endpoint === undefined) return jsonReply(404, errorBody(404));
+      if (endpoint === undefined || setting === undefined) return jsonReply(404, errorBody(404));
       if (request.method !== 'GET') {
         response.setHeader('Allow', 'GET');
         return jsonReply(405, errorBody(405));
@@ -152,7 +165,7 @@ export async function createSimulatedServices(
         return jsonReply(400, errorBody(400, 'week must be a whole number of weeks'));
       }
       const today = now();
-      return replyFor(scenarios.get(endpoint, week), {
+      return replyFor(setting, {
         now: today,
         week: Number(week ?? 0),
         months,
@@ -161,8 +174,7 @@ export async function createSimulatedServices(
     };
 
     const answer = reply();
-    const latency =
-      globalLatency + (endpoint === undefined ? 0 : (scenarios.get(endpoint, week).latencyMs ?? 0));
+    const latency = globalLatency + (setting?.latencyMs ?? 0);
     if (latency > 0) {
       try {
         await sleep(latency, undefined, { signal: closing.signal });
@@ -198,8 +210,7 @@ export async function createSimulatedServices(
           break;
         }
         case 'POST /__control/reset':
-          scenarios.reset();
-          globalLatency = 0;
+          reset();
           break;
         case 'POST /__control/requests/clear':
           log.clear();
@@ -275,10 +286,7 @@ export async function createSimulatedServices(
     setLatency: (latencyMs) => {
       globalLatency = checkLatency(latencyMs);
     },
-    resetScenarios: () => {
-      scenarios.reset();
-      globalLatency = 0;
-    },
+    resetScenarios: reset,
     clearRequests: () => log.clear(),
     close: () =>
       new Promise<void>((resolve, reject) => {
