@@ -1,0 +1,64 @@
+// @vitest-environment happy-dom
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { Bloc } from './bloc.ts';
+import { BlocProvider } from './bloc-provider.tsx';
+import { useBlocListener, useBlocState, useFirstShow, useRead } from './hooks.ts';
+
+class Label {
+  constructor(readonly text: string) {}
+}
+
+class Show {
+  constructor(readonly texts: readonly string[]) {}
+}
+
+/** Publishes each text of the event at once, in one go, as a fresh state. */
+class LabelBloc extends Bloc<Show, Label> {
+  constructor() {
+    super(new Label('initial'));
+    this.on(Show, (event, emit) => event.texts.forEach((text) => emit(new Label(text))));
+  }
+}
+
+describe('useBlocState and useBlocListener', () => {
+  it('renders the latest state while the listener hears every one, repeats included', () => {
+    const bloc = new LabelBloc();
+    const heard: string[] = [];
+    function View() {
+      useBlocListener(bloc, (state) => heard.push(state.text));
+      return <p>{useBlocState(bloc).text}</p>;
+    }
+    render(
+      <StrictMode>
+        <View />
+      </StrictMode>,
+    );
+    expect(screen.getByText('initial')).toBeTruthy();
+
+    act(() => bloc.add(new Show(['loading', 'loading', 'done'])));
+    expect(screen.getByText('done')).toBeTruthy();
+    // StrictMode's second subscription replaces the first: each state is heard once.
+    expect(heard).toEqual(['loading', 'loading', 'done']);
+  });
+
+  it('hears the state published by a first-show event of a screen below it', () => {
+    const heard: string[] = [];
+    function Screen() {
+      const bloc = useRead(LabelBloc);
+      useFirstShow(() => bloc.add(new Show(['loading'])));
+      return null;
+    }
+    function Page() {
+      useBlocListener(useRead(LabelBloc), (state) => heard.push(state.text));
+      return <Screen />;
+    }
+    render(
+      <BlocProvider type={LabelBloc} create={() => new LabelBloc()}>
+        <Page />
+      </BlocProvider>,
+    );
+    expect(heard).toEqual(['loading']);
+  });
+});

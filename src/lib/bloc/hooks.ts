@@ -1,0 +1,49 @@
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import type { Bloc } from './bloc.ts';
+import { ScopeContext, readFrom } from './scope.ts';
+import type { ScopeKey } from './scope.ts';
+
+/** What following a holder needs; the event type plays no part. */
+type Followed<S> = Pick<Bloc<never, S>, 'state' | 'subscribe'>;
+
+/** The nearest provided value of this class; throws when no provider is above. */
+export function useRead<T>(type: ScopeKey<T>): T {
+  return readFrom(useContext(ScopeContext))(type);
+}
+
+/** The holder's current state; the component renders again when it changes. */
+export function useBlocState<S>(bloc: Followed<S>): S {
+  const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
+  return useSyncExternalStore(subscribe, () => bloc.state);
+}
+
+/**
+ * Calls `listener` with every state the holder publishes from now on, each one, even
+ * when React renders once for several. Side effects (overlay, dialogs, navigation) go
+ * here, not into rendering.
+ */
+export function useBlocListener<S>(bloc: Followed<S>, listener: (state: S) => void): void {
+  const onState = useEffectEvent(listener);
+  // A layout effect subscribes before any passive effect of the same commit can add the
+  // event whose LoadingState the listener must hear.
+  useLayoutEffect(() => bloc.subscribe((state) => onState(state)), [bloc]);
+}
+
+/** Runs `fn` once per mounted screen; StrictMode's second mount does not run it again. */
+export function useFirstShow(fn: () => void): void {
+  const run = useEffectEvent(fn);
+  const shown = useRef(false);
+  useEffect(() => {
+    if (shown.current) return;
+    shown.current = true;
+    run();
+  }, []);
+}

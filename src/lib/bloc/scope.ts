@@ -1,0 +1,63 @@
+// The chain of value scopes that BlocProvider and ValueProvider put into the React
+// tree, and the lookup by class that useRead and the providers' `create` share.
+
+import { createContext } from 'react';
+
+export type ScopeKey<T> = abstract new (...args: never[]) => T;
+
+/** Looks up the nearest value of a class above the caller. */
+export type Read = <T>(type: ScopeKey<T>) => T;
+
+export class ScopeEntry<T> {
+  private _created = false;
+  private _value: T | undefined;
+  private _closePending = false;
+
+  constructor(
+    readonly type: ScopeKey<T>,
+    private readonly _create: (read: Read) => T,
+    private readonly _dispose: ((value: T) => void) | undefined,
+  ) {}
+
+  /** Created on the first lookup, then the same value for the life of the scope. */
+  get(read: Read): T {
+    if (!this._created) {
+      this._value = this._create(read);
+      this._created = true;
+    }
+    return this._value as T;
+  }
+
+  /**
+   * StrictMode tears a scope's effects down and sets them up again at once, in the same
+   * task; closing one microtask later, unless set up again, tells that from a real removal.
+   */
+  scheduleDispose(): void {
+    this._closePending = true;
+    queueMicrotask(() => {
+      if (!this._closePending) return;
+      this._closePending = false;
+      if (this._created) this._dispose?.(this._value as T);
+    });
+  }
+
+  cancelDispose(): void {
+    this._closePending = false;
+  }
+}
+
+export interface ScopeNode {
+  readonly entry: Pick<ScopeEntry<unknown>, 'type' | 'get'>;
+  readonly parent: ScopeNode | undefined;
+}
+
+export const ScopeContext = createContext<ScopeNode | undefined>(undefined);
+
+export function readFrom(node: ScopeNode | undefined): Read {
+  return <T>(type: ScopeKey<T>): T => {
+    for (let scope = node; scope; scope = scope.parent) {
+      if (scope.entry.type === type) return scope.entry.get(readFrom(scope.parent)) as T;
+    }
+    throw new Error(`No ${type.name} here: read it below a provider of ${type.name}.`);
+  };
+}
