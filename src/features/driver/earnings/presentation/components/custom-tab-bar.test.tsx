@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useEffect } from 'react';
+import { describe, expect, it } from 'vitest';
+
+import { PageView } from '../../../../../ui/page-view';
+import { TabControllerScope } from '../../../../../ui/tab-controller';
+import { CustomTabBar } from './custom-tab-bar';
+
+const labels = ['Today', 'Weekly', 'Monthly'];
+
+function Page({ name, mounts }: { name: string; mounts: string[] }) {
+  useEffect(() => {
+    mounts.push(name);
+  }, [name, mounts]);
+  return <h2>{name} page</h2>;
+}
+
+function renderScreen(initialIndex = 0) {
+  const mounts: string[] = [];
+  render(
+    <TabControllerScope length={3} initialIndex={initialIndex}>
+      <CustomTabBar labels={labels} />
+      <PageView
+        swipe={false}
+        pages={labels.map((name) => (
+          <Page key={name} name={name} mounts={mounts} />
+        ))}
+      />
+    </TabControllerScope>,
+  );
+  return mounts;
+}
+
+const selectedTab = () =>
+  screen.getAllByRole('tab').find((tab) => tab.getAttribute('aria-selected') === 'true');
+const shownPage = () => screen.getByRole('heading').textContent;
+
+describe('CustomTabBar', () => {
+  it('mirrors the initial index of the enclosing controller', () => {
+    renderScreen(1);
+    expect(selectedTab()?.textContent).toBe('Weekly');
+    expect(shownPage()).toBe('Weekly page');
+  });
+
+  it('moves the fill and the page view on a tap; a tap on the selected segment changes nothing', async () => {
+    const user = userEvent.setup();
+    const mounts = renderScreen();
+    const bar = screen.getByRole('tablist');
+
+    await user.click(screen.getByRole('tab', { name: 'Monthly' }));
+    expect(selectedTab()?.textContent).toBe('Monthly');
+    expect(bar.style.getPropertyValue('--tab-index')).toBe('2');
+    expect(shownPage()).toBe('Monthly page');
+
+    await user.click(screen.getByRole('tab', { name: 'Monthly' }));
+    await user.click(screen.getByRole('tab', { name: 'Today' }));
+    expect(shownPage()).toBe('Today page');
+    expect(mounts).toEqual(['Today', 'Monthly']);
+  });
+
+  it('moves between segments with the arrow keys, keeping only the selected one in the tab order', async () => {
+    const user = userEvent.setup();
+    renderScreen();
+
+    await user.tab();
+    expect(document.activeElement?.textContent).toBe('Today');
+    await user.keyboard('{ArrowLeft}');
+    expect(selectedTab()?.textContent).toBe('Monthly');
+    expect(document.activeElement).toBe(selectedTab());
+    expect(screen.getAllByRole('tab').map((tab) => tab.tabIndex)).toEqual([-1, -1, 0]);
+    expect(shownPage()).toBe('Monthly page');
+  });
+});

@@ -1,0 +1,78 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+
+import styles from './page-view.module.css';
+import { useTabController } from './tab-controller';
+import { useReducedMotion } from './use-reduced-motion';
+
+export interface PageViewProps {
+  /** One page per tab of the enclosing controller, in tab order. */
+  pages: readonly ReactNode[];
+  /** Whether a horizontal swipe changes the page (and so the controller's index). */
+  swipe: boolean;
+  className?: string;
+}
+
+const PageVisibleContext = createContext(true);
+
+/** Whether the calling page is the one in view; true outside a page view. */
+export function usePageVisible(): boolean {
+  return useContext(PageVisibleContext);
+}
+
+/**
+ * Pages of the enclosing tab controller, side by side. A page is first rendered when it first
+ * comes into view and is never unmounted afterwards, so its holders, requests and scroll position
+ * survive switching tabs; its own mount effect is its first-show event.
+ */
+export function PageView({ pages, swipe, className }: PageViewProps) {
+  const controller = useTabController();
+  const index = controller.index;
+  const reducedMotion = useReducedMotion();
+  // Only the first index seeds the carousel: a changing startIndex would re-initialise it and jump.
+  const [startIndex] = useState(index);
+  const [emblaRef, emblaApi] = useEmblaCarousel({ startIndex, watchDrag: swipe, align: 'start' });
+
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!built.has(index)) setBuilt(new Set(built).add(index));
+
+  useEffect(() => {
+    if (emblaApi !== undefined && emblaApi.selectedScrollSnap() !== index)
+      emblaApi.scrollTo(index, reducedMotion);
+  }, [emblaApi, index, reducedMotion]);
+
+  useEffect(() => {
+    if (emblaApi === undefined) return;
+    // A swipe settles on a page: the tab strip follows through the controller.
+    const onSelect = () => controller.animateTo(emblaApi.selectedScrollSnap());
+    // A page dragged into view is built before it settles, so the swipe never reveals an empty page.
+    const onInView = () => {
+      const inView = emblaApi.slidesInView();
+      setBuilt((current) =>
+        inView.every((i) => current.has(i)) ? current : new Set([...current, ...inView]),
+      );
+    };
+    emblaApi.on('select', onSelect).on('slidesInView', onInView);
+    return () => {
+      emblaApi.off('select', onSelect).off('slidesInView', onInView);
+    };
+  }, [emblaApi, controller]);
+
+  return (
+    <div
+      ref={emblaRef}
+      className={className === undefined ? styles.viewport : `${styles.viewport} ${className}`}
+    >
+      <div className={styles.track}>
+        {pages.map((page, i) => {
+          const visible = i === index;
+          return (
+            <div key={i} className={styles.page} inert={!visible} aria-hidden={visible ? undefined : true}>
+              <PageVisibleContext value={visible}>{built.has(i) ? page : null}</PageVisibleContext>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

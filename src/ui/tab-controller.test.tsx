@@ -1,0 +1,34 @@
+// @vitest-environment happy-dom
+import { render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+
+import { TabController, useTabController } from './tab-controller';
+
+describe('TabController', () => {
+  it('notifies only real changes of the selection', () => {
+    const controller = new TabController(3, 0);
+    const listener = vi.fn();
+    controller.subscribe(listener);
+
+    for (const index of [0, 3, -1, 1.5, 2, 2]) controller.animateTo(index);
+    expect(controller.index).toBe(2);
+    expect(listener).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [0, 0],
+    [2, 2],
+    [2, -1],
+  ])('refuses %i tabs with initial index %i', (length, initialIndex) => {
+    expect(() => new TabController(length, initialIndex)).toThrow(RangeError);
+  });
+
+  it('cannot be used outside its scope', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Orphan() {
+      useTabController();
+      return null;
+    }
+    expect(() => render(<Orphan />)).toThrow('useTabController must be used inside a TabControllerScope');
+  });
+});

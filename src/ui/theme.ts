@@ -1,0 +1,46 @@
+import '@fontsource/open-sans/latin-400.css';
+import '@fontsource/open-sans/latin-600.css';
+import '@fontsource/open-sans/latin-700.css';
+import './theme.css';
+
+import { Scheme, hexFromArgb } from '@material/material-color-utilities';
+
+/** The module's accent colour, and the seed of its colour scheme. */
+export const seedColor = 0xffe93864;
+
+export const themeFontFamily = 'Open Sans';
+
+/**
+ * Colours the screens use by value rather than by scheme role. Exported for code that draws
+ * outside CSS (the chart); everything else reads the custom properties set by `applyTheme`.
+ */
+export const moduleColors = {
+  accent: '#e93864',
+  noticeTint: '#fff5f8',
+  pillOutline: '#e0e0e0',
+  met: '#44db5e',
+  tabBarOutline: '#9e9e9e',
+  tabBarFill: '#424242',
+  chartColumn: '#eeeeee',
+  chartColumnSelected: '#ee9aae',
+  grey: '#9e9e9e',
+  greyLight: '#eeeeee',
+  greyArea: '#f5f5f5',
+} as const;
+
+const toToken = (name: string): string => name.replace(/([a-z])([A-Z])/g, '$1-$2').toLowerCase();
+
+/**
+ * Puts the light scheme generated from the seed (`--md-sys-color-*`), the fixed colours
+ * (`--color-*`) and the font (`--font-family`) on the document root.
+ */
+export function applyTheme(doc: Document): void {
+  const style = doc.documentElement.style;
+  for (const [role, argb] of Object.entries(Scheme.light(seedColor).toJSON())) {
+    style.setProperty(`--md-sys-color-${toToken(role)}`, hexFromArgb(argb));
+  }
+  for (const [name, value] of Object.entries(moduleColors)) {
+    style.setProperty(`--color-${toToken(name)}`, value);
+  }
+  style.setProperty('--font-family', `'${themeFontFamily}', sans-serif`);
+}
