@@ -19,7 +19,8 @@ function logHostFailure(prefix: string, error: unknown): void {
 }
 
 export interface ErrorReport {
-  readonly error: { readonly code: string | null; readonly title: string | null; readonly msg: string };
+  // "title" is a text or null, except that a refused statement report passes the service's "msg" on as sent.
+  readonly error: { readonly code: string | null; readonly title: unknown; readonly msg: string };
 }
 
 export class ErrorChannel {

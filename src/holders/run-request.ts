@@ -1,0 +1,28 @@
+// The steps every request handler shares: LoadingState, the call, then exactly one of
+// SuccessState or ErrorState. Nothing escapes: every failure ends in an ErrorState.
+
+import { ErrorChannel } from '../channels/platform-channels.ts';
+import type { Emitter } from '../lib/bloc/bloc.ts';
+import { VelkAppException } from '../request/velk-app-exception.ts';
+import { ErrorState, LoadingState, SuccessState } from './base-state.ts';
+import type { BaseState } from './base-state.ts';
+
+/**
+ * `settle` turns the call's value into the outcome (a SuccessState unless told otherwise);
+ * whatever it throws is handled like a failed call.
+ */
+export async function runRequest<T>(
+  emit: Emitter<BaseState>,
+  call: () => Promise<T>,
+  settle: (value: T) => BaseState = (value) => new SuccessState(value),
+): Promise<void> {
+  emit(new LoadingState());
+  try {
+    emit(settle(await call()));
+  } catch (error) {
+    // Only classified request failures go to the host; reader and programming errors
+    // are shown, not reported. The report is not awaited: the channel never raises.
+    if (error instanceof VelkAppException) ErrorChannel.sendError(error.toJson());
+    emit(new ErrorState(String(error)));
+  }
+}
