@@ -76,3 +76,29 @@ export function stubReducedMotion(reduce: boolean): void {
       }) as MediaQueryList,
   );
 }
+
+/**
+ * Gives every element the width of a phone screen and lays siblings out side by side, so a
+ * pager measures real page positions (happy-dom lays nothing out and reports 0 for all).
+ */
+export function stubRowLayout(width = 390): void {
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(width);
+  vi.spyOn(HTMLElement.prototype, 'offsetLeft', 'get').mockImplementation(function (this: HTMLElement) {
+    const siblings = this.parentElement === null ? [] : [...this.parentElement.children];
+    return Math.max(siblings.indexOf(this), 0) * width;
+  });
+  // Without style sheets happy-dom reports margins as empty text, which reads as NaN.
+  const computed = window.getComputedStyle.bind(window);
+  vi.spyOn(window, 'getComputedStyle').mockImplementation((element, pseudo) => {
+    const style = computed(element, pseudo);
+    return new Proxy(style, {
+      get(target, key) {
+        if (key === 'getPropertyValue') {
+          return (name: string) => target.getPropertyValue(name) || (name.startsWith('margin') ? '0px' : '');
+        }
+        const value: unknown = Reflect.get(target, key);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  });
+}

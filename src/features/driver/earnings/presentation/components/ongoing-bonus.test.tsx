@@ -1,0 +1,146 @@
+// @vitest-environment happy-dom
+import { act, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OngoingBonusModel } from '../../../../../models/driver-ongoing-bonus-model';
+import { body } from '../../../../../models/json-fixture';
+import type { Plain } from '../../../../../models/json-fixture';
+import {
+  stubIntersectionObserver,
+  stubReducedMotion,
+  stubRowLayout,
+} from '../../../../../ui/test-support/dom-stubs';
+import { OngoingBonus } from './ongoing-bonus';
+
+type BonusJson = { readonly [key: string]: Plain | undefined };
+
+const walletBonus: BonusJson = {
+  title: 'Carpool Hero',
+  description: 'Keep your wallet topped up',
+  minWalletBalance: 50,
+  requiredTrips: 0,
+  minRating: 4.5,
+  maxCancellationRate: 10,
+};
+
+function model(bonuses: readonly BonusJson[]): OngoingBonusModel {
+  return OngoingBonusModel.fromJson(
+    body({
+      status: true,
+      result: { activeBonus: bonuses, driver: { rating: 4.8, cancellationRate: 3.5, walletBalance: 80 } },
+    }),
+  );
+}
+
+const threePages = model([
+  { ...walletBonus, title: 'First' },
+  { ...walletBonus, title: 'Second' },
+  { ...walletBonus, title: 'Third' },
+]);
+
+/** How far the pages have moved to the left, in pixels. */
+function pagerOffset(): number {
+  const page = screen.getByRole('group', { name: 'Bonus 1 of 3' });
+  const match = /translate3d\((-?[\d.]+)px/.exec(page.parentElement?.style.transform ?? '');
+  return -Number(match?.[1] ?? 0);
+}
+
+/** How far the active dot has slid from the first dot, in pixels. */
+function activeDotOffset(): number {
+  const dot = document.querySelector<HTMLElement>('[aria-hidden="true"][style*="translateX"]');
+  return Number(/translateX\((-?[\d.]+)px/.exec(dot?.style.transform ?? '')?.[1]);
+}
+
+function advance(ms: number) {
+  act(() => vi.advanceTimersByTime(ms));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout'],
+  });
+  stubIntersectionObserver();
+  stubRowLayout();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('OngoingBonus', () => {
+  it('shows a single bonus without dots', () => {
+    render(<OngoingBonus ongoingBonus={model([walletBonus])} />);
+    expect(screen.getByText('Carpool Hero')).toBeTruthy();
+    expect(screen.getByText('Keep your wallet topped up')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it('shows one dot per bonus, the first active, and builds pages as they are reached', () => {
+    render(<OngoingBonus ongoingBonus={threePages} />);
+    const dots = screen.getAllByRole('button');
+    expect(dots.map((dot) => dot.getAttribute('aria-label'))).toEqual([
+      'Bonus 1 of 3',
+      'Bonus 2 of 3',
+      'Bonus 3 of 3',
+    ]);
+    expect(dots.map((dot) => dot.getAttribute('aria-current'))).toEqual(['true', null, null]);
+    expect(screen.getByText('Second')).toBeTruthy();
+    expect(screen.queryByText('Third')).toBeNull();
+  });
+
+  it('animates to the page of a tapped dot, and the active dot follows', () => {
+    render(<OngoingBonus ongoingBonus={threePages} />);
+    act(() => screen.getByRole('button', { name: 'Bonus 3 of 3' }).click());
+    expect(screen.getByText('Third')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Bonus 3 of 3' }).getAttribute('aria-current')).toBe('true');
+    expect(pagerOffset()).toBeCloseTo(0, 0);
+    advance(100);
+    expect(pagerOffset()).toBeGreaterThan(100);
+    expect(pagerOffset()).toBeLessThan(700);
+    expect(activeDotOffset()).toBeCloseTo((pagerOffset() / 780) * 96, 0);
+    advance(200);
+    expect(pagerOffset()).toBeGreaterThan(760);
+    advance(700);
+    expect(pagerOffset()).toBeCloseTo(780, 0);
+    expect(activeDotOffset()).toBeCloseTo(96, 0);
+  });
+
+  it('jumps to the tapped page when the user asks for reduced motion', () => {
+    stubReducedMotion(true);
+    render(<OngoingBonus ongoingBonus={threePages} />);
+    act(() => screen.getByRole('button', { name: 'Bonus 2 of 3' }).click());
+    expect(pagerOffset()).toBeCloseTo(390, 0);
+  });
+
+  it.each<[string, BonusJson, string[]]>([
+    [
+      'a wallet minimum of 50',
+      { minWalletBalance: 50, requiredTrips: 10 },
+      ['Wallet Balance', 'Rating', 'Cancellation'],
+    ],
+    [
+      'no wallet minimum and 10 trips',
+      { minWalletBalance: 0, requiredTrips: 10 },
+      ['Fare', 'Rating', 'Cancellation'],
+    ],
+    ['an absent wallet minimum and 10 trips', { requiredTrips: 10 }, ['Fare', 'Rating', 'Cancellation']],
+    ['no wallet minimum and 1 trip', { minWalletBalance: 0, requiredTrips: 1 }, ['Rating', 'Cancellation']],
+    [
+      'a negative wallet minimum and 10 trips',
+      { minWalletBalance: -1, requiredTrips: 10 },
+      ['Rating', 'Cancellation'],
+    ],
+    ['neither figure', {}, ['Rating', 'Cancellation']],
+  ])('with %s shows the rings %j', (_name, bonus, rings) => {
+    render(<OngoingBonus ongoingBonus={model([{ title: 'Bonus', minRating: 4.5, ...bonus }])} />);
+    const names = screen.getAllByRole('progressbar').map((ring) => ring.getAttribute('aria-label'));
+    expect(names).toEqual(rings);
+  });
+
+  it('leaves out an absent title and description', () => {
+    render(<OngoingBonus ongoingBonus={model([{ minRating: 4.5 }])} />);
+    const page = screen.getByRole('group', { name: 'Bonus 1 of 1' });
+    expect(page.querySelectorAll('p')).toHaveLength(0);
+    expect(within(page).getAllByRole('progressbar')).toHaveLength(2);
+    expect(page.textContent).not.toMatch(/undefined|null|NaN/);
+  });
+});

@@ -1,0 +1,224 @@
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
+import AutoHeight from 'embla-carousel-auto-height';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { flushSync } from 'react-dom';
+import type { CarpoolBonus, OngoingBonusModel } from '../../../../../models/driver-ongoing-bonus-model';
+import { useReducedMotion } from '../../../../../ui/use-reduced-motion';
+import { CancellationProgressBar } from './cancellation-progress-bar';
+import { FirstProgressBar } from './first-progress-bar';
+import styles from './ongoing-bonus.module.css';
+import { RatingProgressBar } from './rating-progress-bar';
+
+export interface OngoingBonusProps {
+  /** A record whose `bonuses` are present. */
+  ongoingBonus: OngoingBonusModel;
+}
+
+// Embla's duration is a unitless spring stiffness, not milliseconds: 15 brings a page in
+// within about 200 ms without a visible overshoot.
+const DOT_SCROLL_DURATION = 15;
+/** Width of one dot's touch target; the active dot moves by this much per page. */
+const DOT_PITCH_PX = 48;
+
+/**
+ * The wallet or trips ring is left out when the bonus has neither a wallet minimum above 0 nor
+ * more than one required trip. An absent wallet minimum counts as none; a negative one drops
+ * the ring even when trips are required.
+ */
+export function showsFirstRing(bonus: Pick<CarpoolBonus, 'minWalletBalance' | 'requiredTrips'>): boolean {
+  const minimum = bonus.minWalletBalance;
+  if (minimum !== undefined && minimum > 0) return true;
+  const noWalletCondition = minimum === undefined || minimum === 0;
+  return noWalletCondition && bonus.requiredTrips !== undefined && bonus.requiredTrips > 1;
+}
+
+function withNeighbours(built: ReadonlySet<number>, index: number, count: number): ReadonlySet<number> {
+  const wanted = [index - 1, index, index + 1].filter((i) => i >= 0 && i < count && !built.has(i));
+  return wanted.length === 0 ? built : new Set([...built, ...wanted]);
+}
+
+/**
+ * The height plugin measures pages only when the carousel (re)initialises. Pages grow after
+ * that (built on demand, fonts arriving late), so a slide whose height changed asks for a new
+ * measurement, taken once the carousel is at rest so a drag or a scroll is never cut short.
+ */
+function usePageHeightTracking() {
+  const [tracking] = useState(() => {
+    const heights = new WeakMap<Element, number>();
+    let moving = false;
+    let stale = false;
+
+    const record = (api: EmblaCarouselType) => {
+      for (const slide of api.slideNodes()) heights.set(slide, slide.offsetHeight);
+      stale = false;
+    };
+    const remeasure = (api: EmblaCarouselType) => {
+      api.reInit();
+      record(api);
+    };
+
+    const options: EmblaOptionsType = {
+      duration: DOT_SCROLL_DURATION,
+      watchResize: (api, entries) => {
+        const container = api.containerNode();
+        let grown = false;
+        for (const { target } of entries) {
+          if (target === container || !(target instanceof HTMLElement)) continue;
+          if (heights.get(target) !== target.offsetHeight) grown = true;
+        }
+        if (!grown) return true;
+        if (moving) stale = true;
+        else remeasure(api);
+        return false;
+      },
+    };
+
+    const follow = (api: EmblaCarouselType) => {
+      record(api);
+      const onScroll = () => {
+        moving = true;
+      };
+      const onSettle = () => {
+        moving = false;
+        if (stale) remeasure(api);
+      };
+      // The plugin has just set the height from a measurement that predates the page's content.
+      const onSelect = () => {
+        if (!stale) return;
+        const slide = api.slideNodes()[api.selectedScrollSnap()];
+        if (slide !== undefined) api.containerNode().style.height = `${slide.offsetHeight}px`;
+      };
+      api.on('scroll', onScroll).on('settle', onSettle).on('select', onSelect);
+      return () => {
+        api.off('scroll', onScroll).off('settle', onSettle).off('select', onSelect);
+      };
+    };
+
+    return { options, follow };
+  });
+  return tracking;
+}
+
+export function OngoingBonus({ ongoingBonus }: OngoingBonusProps) {
+  const bonuses = ongoingBonus.bonuses ?? [];
+  const count = bonuses.length;
+  const driver = ongoingBonus.driver;
+  const reduceMotion = useReducedMotion();
+  const heightTracking = usePageHeightTracking();
+  const [plugins] = useState(() => [AutoHeight()]);
+  const [viewportRef, emblaApi] = useEmblaCarousel(heightTracking.options, plugins);
+
+  const [selected, setSelected] = useState(0);
+  const [position, setPosition] = useState(0);
+  // The page in view and its neighbours are built, so a swipe never reveals an empty page
+  // and the height plugin measures real content.
+  const [built, setBuilt] = useState(() => withNeighbours(new Set(), 0, count));
+  // With reduced motion a released swipe lands at once instead of gliding.
+  const onPointerUp = useEffectEvent((api: EmblaCarouselType) => {
+    if (reduceMotion) api.scrollTo(api.selectedScrollSnap(), true);
+  });
+
+  useEffect(() => {
+    if (emblaApi === undefined) return;
+    const stopTracking = heightTracking.follow(emblaApi);
+    const onSelect = () => {
+      const index = emblaApi.selectedScrollSnap();
+      setSelected(index);
+      setBuilt((current) => withNeighbours(current, index, emblaApi.slideNodes().length));
+    };
+    const onScroll = () => {
+      setPosition(emblaApi.scrollProgress() * Math.max(emblaApi.scrollSnapList().length - 1, 0));
+    };
+    const onInView = () => {
+      const inView = emblaApi.slidesInView();
+      setBuilt((current) =>
+        inView.every((i) => current.has(i)) ? current : new Set([...current, ...inView]),
+      );
+    };
+    const onRelease = () => onPointerUp(emblaApi);
+    onSelect();
+    onScroll();
+    emblaApi
+      .on('select', onSelect)
+      .on('reInit', onSelect)
+      .on('scroll', onScroll)
+      .on('reInit', onScroll)
+      .on('slidesInView', onInView)
+      .on('pointerUp', onRelease);
+    return () => {
+      stopTracking();
+      emblaApi
+        .off('select', onSelect)
+        .off('reInit', onSelect)
+        .off('scroll', onScroll)
+        .off('reInit', onScroll)
+        .off('slidesInView', onInView)
+        .off('pointerUp', onRelease);
+    };
+  }, [emblaApi, heightTracking]);
+
+  const goTo = (index: number) => {
+    if (emblaApi === undefined) return;
+    // The target page must exist before the plugin measures it on the select that follows.
+    flushSync(() => setBuilt((current) => withNeighbours(current, index, count)));
+    emblaApi.scrollTo(index, reduceMotion);
+  };
+
+  return (
+    <div className={styles.panel}>
+      <div className={styles.viewport} ref={viewportRef}>
+        <div className={styles.container}>
+          {bonuses.map((bonus, index) => (
+            <div
+              className={styles.page}
+              key={index}
+              role="group"
+              aria-roledescription="page"
+              aria-label={`Bonus ${index + 1} of ${count}`}
+            >
+              {built.has(index) && (
+                <>
+                  {bonus.title !== undefined && <p className={styles.title}>{bonus.title}</p>}
+                  {bonus.description !== undefined && (
+                    <p className={styles.description}>{bonus.description}</p>
+                  )}
+                  <div className={styles.rings}>
+                    {showsFirstRing(bonus) && (
+                      <FirstProgressBar bonus={bonus} driver={driver} title="Progress" />
+                    )}
+                    <RatingProgressBar bonus={bonus} driver={driver} title="Rating" />
+                    <CancellationProgressBar bonus={bonus} driver={driver} title="CR" />
+                  </div>
+                </>
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+      {count > 1 && (
+        <div className={styles.dots}>
+          <div className={styles.dotTrack}>
+            {bonuses.map((_bonus, index) => (
+              <button
+                key={index}
+                type="button"
+                className={styles.dotButton}
+                aria-label={`Bonus ${index + 1} of ${count}`}
+                aria-current={index === selected ? 'true' : undefined}
+                onClick={() => goTo(index)}
+              >
+                <span className={styles.dot} />
+              </button>
+            ))}
+            <span
+              className={styles.activeDot}
+              aria-hidden="true"
+              style={{ transform: `translateX(${position * DOT_PITCH_PX}px)` }}
+            />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
