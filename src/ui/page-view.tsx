@@ -45,16 +45,33 @@ export function PageView({ pages, swipe, className }: PageViewProps) {
     if (emblaApi === undefined) return;
     // A swipe settles on a page: the tab strip follows through the controller.
     const onSelect = () => controller.animateTo(emblaApi.selectedScrollSnap());
-    // A page dragged into view is built before it settles, so the swipe never reveals an empty page.
+    // A page dragged into view is built before it settles, so a swipe never reveals an empty page.
+    // Only while dragging: a tap that jumps several tabs slides past pages that were never chosen.
+    let dragging = false;
+    const onPointerDown = () => {
+      dragging = true;
+    };
+    const onSettle = () => {
+      dragging = false;
+    };
     const onInView = () => {
+      if (!dragging) return;
       const inView = emblaApi.slidesInView();
       setBuilt((current) =>
         inView.every((i) => current.has(i)) ? current : new Set([...current, ...inView]),
       );
     };
-    emblaApi.on('select', onSelect).on('slidesInView', onInView);
+    emblaApi
+      .on('select', onSelect)
+      .on('pointerDown', onPointerDown)
+      .on('settle', onSettle)
+      .on('slidesInView', onInView);
     return () => {
-      emblaApi.off('select', onSelect).off('slidesInView', onInView);
+      emblaApi
+        .off('select', onSelect)
+        .off('pointerDown', onPointerDown)
+        .off('settle', onSettle)
+        .off('slidesInView', onInView);
     };
   }, [emblaApi, controller]);
 

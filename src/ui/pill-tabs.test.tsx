@@ -7,6 +7,7 @@ import { PillTabs } from './pill-tabs';
 import { TabControllerScope } from './tab-controller';
 
 const weeks = ['18 Jul - 24 Jul', '25 Jul - 31 Jul', '01 Aug - 07 Aug', '08 Aug - 14 Aug'];
+const oldest = '18 Jul - 24 Jul';
 
 function renderStrip(initialIndex: number, tabWidth?: number) {
   render(
@@ -38,10 +39,10 @@ describe('PillTabs', () => {
     const user = userEvent.setup();
     renderStrip(3);
     expect(screen.getByRole('tablist', { name: 'Weeks' })).toBeTruthy();
-    await user.click(screen.getByRole('tab', { name: weeks[0] }));
-    expect(selected()).toBe(weeks[0]);
+    await user.click(screen.getByRole('tab', { name: oldest }));
+    expect(selected()).toBe(oldest);
     await user.keyboard('{ArrowDown}a');
-    expect(selected()).toBe(weeks[0]);
+    expect(selected()).toBe(oldest);
   });
 
   it('with a tab width, scrolls the selected tab into view: at once on opening, animated afterwards', async () => {
@@ -51,7 +52,7 @@ describe('PillTabs', () => {
     expect(screen.getByRole('tablist').style.getPropertyValue('--pill-tab-width')).toBe('100px');
     expect(scrollTo).toHaveBeenLastCalledWith(expect.objectContaining({ behavior: 'instant' }));
 
-    await user.click(screen.getByRole('tab', { name: weeks[0] }));
+    await user.click(screen.getByRole('tab', { name: oldest }));
     expect(scrollTo).toHaveBeenCalledTimes(2);
     expect(scrollTo).toHaveBeenLastCalledWith(expect.objectContaining({ behavior: 'smooth' }));
   });
