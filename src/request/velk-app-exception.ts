@@ -6,7 +6,7 @@ export interface VelkAppExceptionReport {
 }
 
 // Error types `message` as always present; here it may be absent.
-const ErrorWithOptionalMessage: new (text: string) => Omit<Error, 'message'> = Error;
+const ErrorWithOptionalMessage: new () => Omit<Error, 'message'> = Error;
 
 export class VelkAppException extends ErrorWithOptionalMessage {
   readonly message: string | undefined;
@@ -14,7 +14,7 @@ export class VelkAppException extends ErrorWithOptionalMessage {
   readonly code: string | undefined;
 
   constructor(message?: string, prefix?: string, code?: string) {
-    super(`${prefix ?? 'null'}${message ?? 'null'}`);
+    super();
     this.name = new.target.name;
     this.message = message;
     this.prefix = prefix;

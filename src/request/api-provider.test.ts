@@ -1,0 +1,387 @@
+import { execFile } from 'node:child_process';
+import https from 'node:https';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { APIProvider, type ResponseBody } from './api-provider.ts';
+import { setDebugConsole } from './debug-console.ts';
+import { Exception } from './exception.ts';
+import { encodeJson } from './json/json-encoder.ts';
+import {
+  makeTestCertificates,
+  startTestServer,
+  testPassphrase,
+  type TestReply,
+  type TestServer,
+} from './testing/https-test-server.ts';
+import { trustServerCaForTests } from './tls/node-certificate-installer.ts';
+import {
+  BadRequestException,
+  FetchDataException,
+  UnauthorisedException,
+  type VelkAppException,
+} from './velk-app-exception.ts';
+
+// dev-host/certificates.ts makes a damaged container the same way; kept here as bytes.
+const damage = (pfx: Uint8Array): Uint8Array => pfx.slice(0, Math.floor(pfx.length / 2));
+
+const appToken = 'app-SECRET-token';
+const bearer = 'user-SECRET-bearer';
+const secrets = [appToken, bearer];
+const json = 'application/json; charset=utf-8';
+const asText = (body: ResponseBody) => encodeJson(body);
+
+let certificates: Awaited<ReturnType<typeof makeTestCertificates>>;
+let server: TestServer; // asks for a client certificate, answers without one too
+let strictServer: TestServer; // refuses a handshake without a valid client certificate
+let lines: string[];
+
+beforeAll(async () => {
+  certificates = await makeTestCertificates();
+  server = await startTestServer({ identity: certificates.server, clientCa: certificates.ca.cert });
+  strictServer = await startTestServer({
+    identity: certificates.server,
+    clientCa: certificates.ca.cert,
+    requireClientCertificate: true,
+  });
+  trustServerCaForTests([certificates.ca.cert.toString()]);
+});
+
+afterAll(async () => {
+  trustServerCaForTests([]);
+  await Promise.all([server.close(), strictServer.close()]);
+  await certificates.remove();
+});
+
+beforeEach(() => {
+  lines = [];
+  setDebugConsole((line) => lines.push(line));
+  server.requests.length = 0;
+  server.reply = () => ({ status: 200, contentType: json, body: '{"ok":true}' });
+});
+
+afterEach(() => {
+  setDebugConsole();
+});
+
+function provider(
+  baseUrl = server.url,
+  pfx: Uint8Array = certificates.clientContainer.pfx,
+  passphrase = testPassphrase,
+) {
+  return new APIProvider(baseUrl, pfx, passphrase);
+}
+
+async function failure(request: Promise<unknown>): Promise<unknown> {
+  return request.then(
+    () => expect.fail('the request succeeded'),
+    (error: unknown) => error,
+  );
+}
+
+describe('a request that completes', () => {
+  it('presents the client certificate, sends the headers and logs with the tokens masked', async () => {
+    const body = await provider().makeRequest(`items?Token=${appToken}&appName=B`, asText, {
+      Authorization: `Bearer ${bearer}`,
+    });
+
+    expect(body).toBe('{"ok":true}');
+    const [request] = server.requests;
+    expect(request?.clientCertificate).toBe('driver-earnings client');
+    expect(request?.target).toBe(`/items?Token=${appToken}&appName=B`);
+    expect(request?.headers).toMatchObject({
+      authorization: `Bearer ${bearer}`,
+      'content-type': 'application/json',
+      'accept-language': 'en',
+    });
+    expect(lines).toEqual([
+      `URL :: ${server.url}items?Token=****&appName=B`,
+      'Header :: {content-Type: application/json, Accept-Language: en, Authorization: ****}',
+      'Request :: null',
+      '{\n  "ok": true\n}',
+    ]);
+  });
+
+  it.each<[string, TestReply, ResponseBody | 'object']>([
+    [
+      'a JSON object, member order kept',
+      { status: 200, contentType: json, body: '{"b":1,"2":2,"1":3}' },
+      'object',
+    ],
+    [
+      'a +json type with parameters',
+      { status: 200, contentType: 'application/problem+json; v=1', body: '[1.0]' },
+      '[1.0]',
+    ],
+    ['text for another type', { status: 200, contentType: 'text/plain', body: '{"a":1}' }, '{"a":1}'],
+    ['text without a type', { status: 200, body: 'plain' }, 'plain'],
+    ['no body for an empty JSON body', { status: 200, contentType: json, body: '' }, undefined],
+    [
+      'malformed UTF-8 replaced',
+      { status: 200, contentType: 'text/plain', body: Buffer.from([0x61, 0xff, 0x62]) },
+      'a\uFFFDb',
+    ],
+  ])('hands fromJson %s', async (_, reply, expected) => {
+    server.reply = () => reply;
+    const body = await provider().makeRequest('x', (decoded) => decoded, {});
+    if (expected === 'object') {
+      expect(body instanceof Map && [...body.keys()]).toEqual(['b', '2', '1']);
+    } else {
+      expect(typeof body === 'string' || body === undefined ? body : encodeJson(body)).toBe(expected);
+    }
+  });
+
+  it('passes a failure of fromJson on unchanged', async () => {
+    const thrown = new TypeError('"result": expected an object, found null');
+    const error = await failure(
+      provider().makeRequest(
+        'x',
+        () => {
+          throw thrown;
+        },
+        {},
+      ),
+    );
+    expect(error).toBe(thrown);
+  });
+
+  it.each([201, 204])('fails a completed %i with "Failed to parse response"', async (status) => {
+    server.reply = () => ({ status });
+    const error = await failure(provider().makeRequest('x', asText, {}));
+    expect(error).toBeInstanceOf(Exception);
+    expect(String(error)).toBe('Exception: Failed to parse response');
+  });
+});
+
+describe('a failed exchange', () => {
+  const errorJson = (body: string): TestReply => ({ status: 0, contentType: json, body });
+  it.each<[number, TestReply, string[], typeof VelkAppException, string | undefined]>([
+    [400, errorJson('{"error":"Bad week"}'), ['400'], BadRequestException, 'Bad week'],
+    [400, errorJson('{}'), ['400'], BadRequestException, undefined],
+    [
+      401,
+      errorJson('{"error":"Token expired"}'),
+      ['401/403', '{"error":"Token expired"}'],
+      UnauthorisedException,
+      'Token expired',
+    ],
+    [403, errorJson('{"error":null}'), ['401/403', '{"error":null}'], UnauthorisedException, undefined],
+    [
+      404,
+      { status: 0, body: 'Not Found' },
+      ['404'],
+      FetchDataException,
+      'Invalid details. Please check the input details.',
+    ],
+    [500, errorJson('{"error":{"msg":"Service down"}}'), ['500'], FetchDataException, 'Service down'],
+    [500, errorJson('{"error":{}}'), ['500'], FetchDataException, undefined],
+    [
+      502,
+      { status: 0 },
+      ['500'],
+      FetchDataException,
+      'Error occurred while Communication with Server with StatusCode : 502',
+    ],
+    [
+      302,
+      { status: 0 },
+      ['500'],
+      FetchDataException,
+      'Error occurred while Communication with Server with StatusCode : 302',
+    ],
+  ])('%i raises the exception of its row', async (status, reply, debugLines, kind, message) => {
+    server.reply = () => ({ ...reply, status });
+    const error = await failure(provider().makeRequest('x', asText, {}));
+
+    expect(error).toBeInstanceOf(kind);
+    expect(error).toMatchObject({ message, code: String(status) });
+    expect(lines.slice(3)).toEqual(debugLines);
+  });
+
+  it('renders a 401 for an expired token as the driver reads it', async () => {
+    server.reply = () => ({ status: 401, contentType: json, body: '{"error":"Token expired"}' });
+    const error = await failure(provider().makeRequest('x', asText, {}));
+    expect(String(error)).toBe('Unauthorised: Token expired');
+    expect((error as VelkAppException).toJson()).toEqual({
+      error: { code: '401', title: 'Token expired', msg: '' },
+    });
+  });
+
+  it.each<[string, TestReply]>([
+    ['a 200', { status: 200, contentType: json, body: '{"a":1,}' }],
+    ['a 500', { status: 500, contentType: 'application/vnd.error+json', body: 'Internal error' }],
+    ['a 401', { status: 401, contentType: json, body: '{"error":"x"} trailing' }],
+  ])('reports a JSON-typed body that does not parse in %s as no response', async (_, reply) => {
+    server.reply = () => reply;
+    const error = await failure(provider().makeRequest('x', asText, {}));
+    expect(error).toBeInstanceOf(FetchDataException);
+    expect(error).toMatchObject({ message: 'Unable connect with server', code: undefined });
+    expect(lines.slice(3)).toEqual([]);
+  });
+
+  it.each<[string, TestReply]>([
+    ['a 500 whose "error" is a text', { status: 500, contentType: json, body: '{"error":"down"}' }],
+    ['a 500 without "error"', { status: 500, contentType: json, body: '{"msg":"down"}' }],
+    ['a 500 whose "msg" is a number', { status: 500, contentType: json, body: '{"error":{"msg":5}}' }],
+    ['a 400 whose "error" is an object', { status: 400, contentType: json, body: '{"error":{"msg":"x"}}' }],
+    ['a 403 with a text body', { status: 403, contentType: 'text/html', body: '<h1>Forbidden</h1>' }],
+    ['a 400 with a JSON list', { status: 400, contentType: json, body: '["error"]' }],
+    ['a 401 with no body', { status: 401, contentType: json, body: '' }],
+  ])('lets the classification of %s fail in place of the exception', async (_, reply) => {
+    server.reply = () => reply;
+    const error = await failure(provider().makeRequest('x', asText, {}));
+    expect(error).toBeInstanceOf(TypeError);
+  });
+
+  it('raises "Unable connect with server" without a code when nothing answers', async () => {
+    const closed = await startTestServer({ identity: certificates.server });
+    await closed.close();
+    const error = await failure(provider(closed.url).makeRequest('x', asText, {}));
+    expect(error).toBeInstanceOf(FetchDataException);
+    expect(String(error)).toBe('Error During Communication: Unable connect with server');
+    expect((error as FetchDataException).toJson().error.code).toBeNull();
+  });
+});
+
+describe('the client certificate', () => {
+  it.each([
+    ['a wrong passphrase', () => certificates.clientContainer.pfx, 'not the passphrase'],
+    ['a damaged container', () => damage(certificates.clientContainer.pfx), testPassphrase],
+  ])('with %s prints one "Error: " line and goes out without it', async (_, pfx, passphrase) => {
+    // The default transport trusts only the platform's roots: let it trust the test CA too.
+    const defaultAgent = https.globalAgent;
+    https.globalAgent = new https.Agent({ ca: certificates.ca.cert });
+    try {
+      const lenient = provider(server.url, pfx(), passphrase);
+      const strict = provider(strictServer.url, pfx(), passphrase);
+      expect(lines.filter((line) => line.startsWith('Error: '))).toHaveLength(2);
+
+      await lenient.makeRequest('x', asText, {});
+      expect(server.requests[0]?.clientCertificate).toBeUndefined();
+
+      const error = await failure(strict.makeRequest('x', asText, {}));
+      expect(error).toBeInstanceOf(FetchDataException);
+      expect(error).toMatchObject({ message: 'Unable connect with server', code: undefined });
+    } finally {
+      https.globalAgent.destroy();
+      https.globalAgent = defaultAgent;
+    }
+  });
+
+  it('is loaded without a line when the container is sound', () => {
+    provider();
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('server certificates', () => {
+  it('refuses a server whose CA is not trusted, though the client container holds it', async () => {
+    trustServerCaForTests([]);
+    try {
+      const error = await failure(provider().makeRequest('x', asText, {}));
+      expect(error).toMatchObject({ message: 'Unable connect with server', code: undefined });
+      expect(server.requests).toEqual([]);
+    } finally {
+      trustServerCaForTests([certificates.ca.cert.toString()]);
+    }
+  });
+
+  it('refuses a server whose CA is only inside the client container', async () => {
+    const foreign = await startTestServer({ identity: certificates.clientOnlyCaServer });
+    try {
+      const withForeignCa = provider(foreign.url, certificates.clientOnlyCaContainer.pfx);
+      const error = await failure(withForeignCa.makeRequest('x', asText, {}));
+      expect(error).toBeInstanceOf(FetchDataException);
+      expect(foreign.requests).toEqual([]);
+    } finally {
+      await foreign.close();
+    }
+  });
+});
+
+describe('server certificates in a process of its own', () => {
+  const run = promisify(execFile);
+  const script = fileURLToPath(new URL('./testing/request-once.ts', import.meta.url));
+
+  async function requestFromChild(extraCaFile: string | undefined): Promise<string> {
+    const { NODE_EXTRA_CA_CERTS: _, ...environment } = process.env;
+    const args = ['--import', 'tsx', script, strictServer.url, certificates.clientContainer.pfxPath];
+    const { stdout } = await run(process.execPath, args, {
+      env: {
+        ...environment,
+        CONTAINER_PASSPHRASE: testPassphrase,
+        ...(extraCaFile !== undefined && { NODE_EXTRA_CA_CERTS: extraCaFile }),
+      },
+    });
+    return stdout.trim();
+  }
+
+  // The trust a real process has: Node's roots plus the file NODE_EXTRA_CA_CERTS names.
+  it('trusts a CA the process was started with in NODE_EXTRA_CA_CERTS', async () => {
+    strictServer.reply = () => ({ status: 200, contentType: 'text/plain', body: 'pong' });
+    expect(await requestFromChild(certificates.ca.certPath)).toBe('OK pong');
+    expect(strictServer.requests.at(-1)?.clientCertificate).toBe('driver-earnings client');
+  });
+
+  it('refuses that server without it, although the client container holds the CA', async () => {
+    expect(await requestFromChild(undefined)).toBe(
+      'FAILED Error During Communication: Unable connect with server',
+    );
+  });
+});
+
+describe('headers', () => {
+  it('keep what earlier requests added, one entry per name in any letter case', async () => {
+    const api = provider();
+    await api.makeRequest('x', asText, { Authorization: 'Bearer first', 'X-Trace': 't1' });
+    await api.makeRequest('x', asText, { authorization: 'Bearer second', 'Content-Type': 'text/plain' });
+
+    expect(server.requests[1]?.headers).toMatchObject({
+      authorization: 'Bearer second',
+      'x-trace': 't1',
+      'content-type': 'application/json',
+      'accept-language': 'en',
+    });
+    expect(server.requests[1]?.headers.accept).toBeUndefined();
+    expect(lines.filter((line) => line.startsWith('Header :: '))[1]).toBe(
+      'Header :: {content-Type: application/json, Accept-Language: en, Authorization: ****, X-Trace: t1}',
+    );
+  });
+
+  it('are those of the moment a request is sent, with others in flight', async () => {
+    const api = provider();
+    await Promise.all([
+      api.makeRequest('a', asText, { Authorization: 'Bearer a' }),
+      api.makeRequest('b', asText, { Authorization: 'Bearer b' }),
+    ]);
+    const seen = Object.fromEntries(
+      server.requests.map((request) => [request.target, request.headers.authorization]),
+    );
+    expect(seen).toEqual({ '/a': 'Bearer a', '/b': 'Bearer b' });
+  });
+});
+
+describe('the address', () => {
+  it.each([
+    ['api', 'path?q=1', '/apipath?q=1'],
+    ['api/', 'path', '/api/path'],
+    ['api/', '/path', '/api/path'],
+    ['', '//a///b//c', '/a/b/c'],
+    ['api/v1/', '../v2/./path', '/api/v2/path'],
+    ['', 'p?Token=a%26b%3D&m=x//y', '/p?Token=a%26b%3D&m=x/y'],
+  ])('base "%s" + "%s" requests %s', async (basePath, url, target) => {
+    await provider(server.url + basePath).makeRequest(url, asText, {});
+    expect(server.requests[0]?.target).toBe(target);
+  });
+});
+
+it('never logs the application or bearer token', async () => {
+  const api = provider();
+  const headers = { Authorization: `Bearer ${bearer}` };
+  await api.makeRequest(`x?Token=${appToken}`, asText, headers);
+  server.reply = () => ({ status: 401, contentType: json, body: '{"error":"Token expired"}' });
+  await failure(api.makeRequest(`x?appName=a&Token=${appToken}&Token=${appToken}`, asText, headers));
+
+  expect(lines.length).toBeGreaterThan(8);
+  expect(lines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
+});
