@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixed, MISSING_FIGURE, money, shortest } from './number-format';
+import { fixed, MISSING_FIGURE, money, shortest } from './number-format.ts';
 
 describe('fixed', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import type { CarpoolBonus, DriverDetails } from '../../../../../models/driver-ongoing-bonus-model';
-import { figure, fixed } from '../../../../../ui/number-format';
-import { CustomCircularProgress } from './custom-circular-progress';
+import type { CarpoolBonus, DriverDetails } from '../../../../../models/driver-ongoing-bonus-model.ts';
+import { figure, fixed } from '../../../../../ui/number-format.ts';
+import { CustomCircularProgress } from './custom-circular-progress.tsx';
 
 export interface CancellationProgressDetails {
   progress: number;

@@ -5,9 +5,9 @@ import {
   showObserved,
   stubIntersectionObserver,
   stubReducedMotion,
-} from '../../../../../ui/test-support/dom-stubs';
-import type { CustomCircularProgressProps } from './custom-circular-progress';
-import { CustomCircularProgress } from './custom-circular-progress';
+} from '../../../../../ui/test-support/dom-stubs.ts';
+import type { CustomCircularProgressProps } from './custom-circular-progress.tsx';
+import { CustomCircularProgress } from './custom-circular-progress.tsx';
 
 const trips: CustomCircularProgressProps = {
   progress: 0.3,

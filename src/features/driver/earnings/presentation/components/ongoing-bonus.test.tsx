@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OngoingBonusModel } from '../../../../../models/driver-ongoing-bonus-model';
-import { body } from '../../../../../models/json-fixture';
-import type { Plain } from '../../../../../models/json-fixture';
+import { OngoingBonusModel } from '../../../../../models/driver-ongoing-bonus-model.ts';
+import { body } from '../../../../../models/json-fixture.ts';
+import type { Plain } from '../../../../../models/json-fixture.ts';
 import {
   stubIntersectionObserver,
   stubReducedMotion,
   stubRowLayout,
-} from '../../../../../ui/test-support/dom-stubs';
-import { OngoingBonus } from './ongoing-bonus';
+} from '../../../../../ui/test-support/dom-stubs.ts';
+import { OngoingBonus } from './ongoing-bonus.tsx';
 
 type BonusJson = { readonly [key: string]: Plain | undefined };
 

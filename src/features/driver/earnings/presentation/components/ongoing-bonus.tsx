@@ -3,12 +3,12 @@ import AutoHeight from 'embla-carousel-auto-height';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { flushSync } from 'react-dom';
-import type { CarpoolBonus, OngoingBonusModel } from '../../../../../models/driver-ongoing-bonus-model';
-import { useReducedMotion } from '../../../../../ui/use-reduced-motion';
-import { CancellationProgressBar } from './cancellation-progress-bar';
-import { FirstProgressBar } from './first-progress-bar';
+import type { CarpoolBonus, OngoingBonusModel } from '../../../../../models/driver-ongoing-bonus-model.ts';
+import { useReducedMotion } from '../../../../../ui/use-reduced-motion.ts';
+import { CancellationProgressBar } from './cancellation-progress-bar.tsx';
+import { FirstProgressBar } from './first-progress-bar.tsx';
 import styles from './ongoing-bonus.module.css';
-import { RatingProgressBar } from './rating-progress-bar';
+import { RatingProgressBar } from './rating-progress-bar.tsx';
 
 export interface OngoingBonusProps {
   /** A record whose `bonuses` are present. */

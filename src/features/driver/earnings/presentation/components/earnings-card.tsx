@@ -1,0 +1,116 @@
+import type { BaseState } from '../../../../../holders/base-state.ts';
+import { ErrorState, SuccessState } from '../../../../../holders/base-state.ts';
+import { useBlocState, useRead } from '../../../../../lib/bloc/hooks.ts';
+import { DailyEarningsModel, WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
+import type { EarningsModel } from '../../../../../models/driver-earnings-model.ts';
+import { OngoingBonusModel } from '../../../../../models/driver-ongoing-bonus-model.ts';
+import { figure, money } from '../../../../../ui/number-format.ts';
+import { ProgressIndicator } from '../../../../../ui/progress-indicator.tsx';
+import { OngoingBonusBloc } from '../../holders/ongoing-bonus-bloc.ts';
+import styles from './earnings-card.module.css';
+import { OngoingBonus } from './ongoing-bonus.tsx';
+
+export interface EarningsCardProps {
+  earnings: EarningsModel;
+  /** The period as the caller names it: today's date, the week range or the month. */
+  label: string;
+}
+
+/** The breakdown rows, in this order whatever order the service sends; other keys are not shown. */
+export const subcategoryLabels: ReadonlyMap<string, string> = new Map([
+  ['velkPay', 'VelkPay'],
+  ['cash', 'Cash Collected'],
+  ['bonus', 'Bonus'],
+  ['tip', 'Tip'],
+  ['serviceFee', 'Service Fee'],
+  ['platformFee', 'Platform Fee'],
+  ['toll', 'Toll (ERP)'],
+]);
+
+function zeroCommissionNotice(data: OngoingBonusModel) {
+  const offer = data.zeroCommBonus;
+  const lines = offer === undefined ? [] : [offer.title, offer.description, offer.validityDate];
+  // The service can mark its first bonus as not zero-commission: then there is nothing to offer.
+  if (lines.every((line) => line === undefined)) {
+    return (
+      <div className={styles.bonusBox}>
+        <p className={styles.noBonus}>No ongoing bonus</p>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.bonusBox}>
+      {offer?.title !== undefined && (
+        <p className={styles.offerTitle}>{offer.title.toLocaleUpperCase('en-US')}</p>
+      )}
+      {offer?.description !== undefined && <p className={styles.offerDescription}>{offer.description}</p>}
+      {offer?.validityDate !== undefined && (
+        <p className={styles.offerValidity}>Last Date of 0% Comms : {offer.validityDate}</p>
+      )}
+    </div>
+  );
+}
+
+function bonusSection(state: BaseState) {
+  if (state instanceof ErrorState) return <p className={styles.bonusError}>{state.message}</p>;
+  if (state instanceof SuccessState && state.data instanceof OngoingBonusModel) {
+    return state.data.bonuses !== undefined ? (
+      <OngoingBonus ongoingBonus={state.data} />
+    ) : (
+      zeroCommissionNotice(state.data)
+    );
+  }
+  return (
+    <div className={styles.bonusBox}>
+      <ProgressIndicator label="Loading ongoing bonus" />
+    </div>
+  );
+}
+
+export function EarningsCard({ earnings, label }: EarningsCardProps) {
+  // Every card follows the one shared holder, so all of them switch together.
+  const bonusState = useBlocState(useRead(OngoingBonusBloc));
+  const net = money(earnings.net);
+  const periodTitle = earnings instanceof DailyEarningsModel ? "Today's" : label;
+
+  return (
+    <section className={styles.card}>
+      <div className={styles.total}>
+        <span className={styles.currency}>SGD</span>
+        <span className={styles.net}>{net}</span>
+      </div>
+      {!(earnings instanceof WeeklyEarningsModel) && <p className={styles.period}>{label}</p>}
+      <div className={styles.trips}>
+        <div className={styles.tripColumn}>
+          <span className={styles.tripFigure}>{earnings.unique}</span>
+          <span className={styles.tripCaption}>Unique Riders</span>
+        </div>
+        <span className={styles.tripRule} aria-hidden="true" />
+        <div className={styles.tripColumn}>
+          <span className={styles.tripFigure}>{earnings.count}</span>
+          <span className={styles.tripCaption}>Pickups</span>
+        </div>
+      </div>
+      <div className={styles.greyArea}>
+        <div className={styles.breakdown}>
+          <div className={styles.headingRow}>
+            <h2 className={styles.heading}>{periodTitle} Earnings (SGD)</h2>
+            <span>{net}</span>
+          </div>
+          <div className={styles.rule} />
+          <dl className={styles.rows}>
+            {[...subcategoryLabels].map(([key, rowLabel]) => (
+              <div className={styles.row} key={key}>
+                <dt>{rowLabel}</dt>
+                {/* The records do not promise every key; a missing one shows the dash. */}
+                <dd>{figure(earnings.subcategories.get(key), money)}</dd>
+              </div>
+            ))}
+          </dl>
+        </div>
+        <h2 className={styles.bonusHeading}>Ongoing Bonus</h2>
+        {bonusSection(bonusState)}
+      </div>
+    </section>
+  );
+}
