@@ -1,0 +1,111 @@
+import {
+  DailyEarningsModel,
+  MonthlyEarningsModel,
+  WeeklyEarningsModel,
+} from '../models/driver-earnings-model.ts';
+import {
+  MonthlyStatementMonthsModel,
+  MonthlyStatementReportModel,
+} from '../models/driver-monthly-statement-model.ts';
+import { OngoingBonusModel } from '../models/driver-ongoing-bonus-model.ts';
+import { expectKind, objectKind } from '../models/json-reader.ts';
+import { APIProvider, type ResponseBody } from '../request/api-provider.ts';
+import type { JsonObject } from '../request/json/json-value.ts';
+import { APIUrl } from './api-url.ts';
+
+interface RequestOptions {
+  /** Parameters of the endpoint itself, each beginning with "&". */
+  readonly newQueryParams?: string;
+}
+
+/** The module's one entry to the main and CMS services. */
+export class Api {
+  private readonly _apiUrl: APIUrl;
+  private readonly _velkProvider: APIProvider;
+  private readonly _cmsProvider: APIProvider;
+
+  constructor() {
+    this._apiUrl = APIUrl.instance;
+    const { certificate, certificatePassphrase } = this._apiUrl;
+    this._velkProvider = new APIProvider(this._apiUrl.velkBaseUrl, certificate, certificatePassphrase);
+    this._cmsProvider = new APIProvider(this._apiUrl.cmsBaseUrl, certificate, certificatePassphrase);
+  }
+
+  getDailyEarnings(): Promise<DailyEarningsModel> {
+    return this._makeVelkRequest('driverActivity/summary/daily', fromJsonObject(DailyEarningsModel.fromJson));
+  }
+
+  getWeeklyEarnings(week: string): Promise<WeeklyEarningsModel> {
+    return this._makeVelkRequest(
+      'driverActivity/summary/weekly',
+      fromJsonObject(WeeklyEarningsModel.fromJson),
+      {
+        newQueryParams: `&week=${encodeURIComponent(week)}`,
+      },
+    );
+  }
+
+  /** Last month first, then this month. */
+  getMonthlyEarnings(): Promise<readonly MonthlyEarningsModel[]> {
+    return this._makeVelkRequest(
+      'driverActivity/summary/monthly',
+      fromJsonObject((json) => [
+        MonthlyEarningsModel.fromJsonLastMonth(json),
+        MonthlyEarningsModel.fromJsonThisMonth(json),
+      ]),
+    );
+  }
+
+  getOngoingBonus(): Promise<OngoingBonusModel> {
+    return this._makeVelkRequest('driverActivity/bonus/active', fromJsonObject(OngoingBonusModel.fromJson));
+  }
+
+  getMonthlyStatementMonths(): Promise<MonthlyStatementMonthsModel> {
+    return this._makeCmsRequest(
+      'payment/wallet/months',
+      fromJsonObject(MonthlyStatementMonthsModel.fromJson),
+    );
+  }
+
+  /** The service e-mails the statements of these months; an empty list still sends the "&". */
+  sendMonthlyStatementReport(months: readonly string[]): Promise<MonthlyStatementReportModel> {
+    const params = months.map((month) => `month[]=${encodeURIComponent(month)}`).join('&');
+    return this._makeCmsRequest(
+      'payment/wallet/monthlyReport',
+      fromJsonObject(MonthlyStatementReportModel.fromJson),
+      { newQueryParams: `&${params}` },
+    );
+  }
+
+  private _makeVelkRequest<T>(
+    path: string,
+    fromJson: (body: ResponseBody) => T,
+    options: RequestOptions = {},
+  ) {
+    return this._request(this._velkProvider, path, fromJson, options);
+  }
+
+  private _makeCmsRequest<T>(
+    path: string,
+    fromJson: (body: ResponseBody) => T,
+    options: RequestOptions = {},
+  ) {
+    return this._request(this._cmsProvider, path, fromJson, options);
+  }
+
+  private _request<T>(
+    provider: APIProvider,
+    path: string,
+    fromJson: (body: ResponseBody) => T,
+    { newQueryParams = '' }: RequestOptions,
+  ): Promise<T> {
+    return provider.makeRequest(path + this._apiUrl.querySuffix + newQueryParams, fromJson, {
+      Authorization: `Bearer ${this._apiUrl.userToken}`,
+    });
+  }
+}
+
+/** Readers take a JSON object; any other body fails before they run. */
+function fromJsonObject<T>(read: (json: JsonObject) => T): (body: ResponseBody) => T {
+  return (body) => read(expectKind(objectKind, body, []));
+}
