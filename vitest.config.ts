@@ -9,6 +9,8 @@ export default defineConfig({
     // UI tests opt in with a `// @vitest-environment happy-dom` line.
     setupFiles: ['./src/test-setup.ts'],
     restoreMocks: true,
+    // Its ESM build has extensionless imports that only bundlers resolve; Node cannot load it as is.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     testTimeout: 20000,
   },
 });

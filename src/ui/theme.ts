@@ -3,8 +3,6 @@ import '@fontsource/open-sans/latin-600.css';
 import '@fontsource/open-sans/latin-700.css';
 import './theme.css';
 
-import { Scheme, hexFromArgb } from '@material/material-color-utilities';
-
 /** The module's accent colour, and the seed of its colour scheme. */
 export const seedColor = 0xffe93864;
 
@@ -31,16 +29,20 @@ export const moduleColors = {
 const toToken = (name: string): string => name.replace(/([a-z])([A-Z])/g, '$1-$2').toLowerCase();
 
 /**
- * Puts the light scheme generated from the seed (`--md-sys-color-*`), the fixed colours
- * (`--color-*`) and the font (`--font-family`) on the document root.
+ * Puts the fixed colours (`--color-*`) and the font (`--font-family`) on the document root at once,
+ * then the light scheme generated from the seed (`--md-sys-color-*`). The generator is about 19 KB
+ * gzip, mostly colour-science tables, so it is loaded beside the first screen rather than in it;
+ * until it lands the base styles fall back to white and black, which the scheme barely differs from.
  */
-export function applyTheme(doc: Document): void {
+export async function applyTheme(doc: Document): Promise<void> {
   const style = doc.documentElement.style;
-  for (const [role, argb] of Object.entries(Scheme.light(seedColor).toJSON())) {
-    style.setProperty(`--md-sys-color-${toToken(role)}`, hexFromArgb(argb));
-  }
   for (const [name, value] of Object.entries(moduleColors)) {
     style.setProperty(`--color-${toToken(name)}`, value);
   }
   style.setProperty('--font-family', `'${themeFontFamily}', sans-serif`);
+
+  const { Scheme, hexFromArgb } = await import('@material/material-color-utilities');
+  for (const [role, argb] of Object.entries(Scheme.light(seedColor).toJSON())) {
+    style.setProperty(`--md-sys-color-${toToken(role)}`, hexFromArgb(argb));
+  }
 }
