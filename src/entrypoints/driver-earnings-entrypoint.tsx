@@ -1,26 +1,130 @@
-import { StrictMode } from 'react';
+import { StrictMode, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { LaunchConfiguration } from '../config/launch-configuration.ts';
 
-// Stand-in root until the real one lands: shows which values arrived, never a value itself.
-export function EarningsApp() {
+import { APIUrl } from '../api/api-url.ts';
+import { Api } from '../api/api.ts';
+import { LaunchConfiguration } from '../config/launch-configuration.ts';
+import type { LaunchConfigurationText } from '../config/launch-configuration.ts';
+import { EarningsPage } from '../features/driver/earnings/presentation/earnings-page.tsx';
+import { OngoingBonusBloc } from '../features/driver/earnings/holders/ongoing-bonus-bloc.ts';
+import { MonthlyStatementBloc } from '../features/driver/monthly-statement/holders/monthly-statement-bloc.ts';
+import { MonthlyStatementMonthsBloc } from '../features/driver/monthly-statement/holders/monthly-statement-months-bloc.ts';
+import { BlocProvider, ValueProvider } from '../lib/bloc/bloc-provider.tsx';
+import { useFirstShow } from '../lib/bloc/hooks.ts';
+import { LoadingOverlayHost, configureLoadingOverlay } from '../ui/loading-overlay.tsx';
+import { NavigatorScope } from '../ui/navigator.tsx';
+import { ProgressIndicator } from '../ui/progress-indicator.tsx';
+import { applyTheme } from '../ui/theme.ts';
+import styles from './driver-earnings-entrypoint.module.css';
+import { loadAssetBytes } from './load-asset-bytes.ts';
+
+type RootState =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'ready' };
+
+// Checked before the certificate is fetched: without these texts nothing could use it.
+function initialState(): RootState {
   const missing = LaunchConfiguration.missingTexts;
+  // Names only: the values are tokens and secrets.
+  if (missing.length > 0) return { kind: 'failed', message: `missing launch values: ${missing.join(', ')}` };
+  return { kind: 'loading' };
+}
+
+function launchText(name: LaunchConfigurationText): string {
+  const value = LaunchConfiguration[name];
+  if (value === undefined) throw new Error(`missing launch values: ${name}`);
+  return value;
+}
+
+/** Everything the pages rely on, set up once the certificate bytes are in. */
+function startServices(certificate: Uint8Array): void {
+  configureLoadingOverlay({ indicatorColor: 'white', backgroundColor: 'black', mask: false });
+  APIUrl.initialize({
+    appName: launchText('appName'),
+    appToken: launchText('appToken'),
+    certificate,
+    certificatePassphrase: launchText('certificatePassphrase'),
+    cmsBaseUrl: launchText('cmsBaseUrl'),
+    deviceType: launchText('deviceType'),
+    velkBaseUrl: launchText('velkBaseUrl'),
+    userToken: launchText('userToken'),
+    version: launchText('version'),
+  });
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The root: loads the client certificate, then offers the shared objects and shows the earnings page. */
+export function EarningsApp() {
+  const [state, setState] = useState(initialState);
+
+  useLayoutEffect(() => {
+    applyTheme(document);
+    document.title = 'Driver Earning';
+    document.documentElement.lang = 'en-US';
+  }, []);
+
+  useFirstShow(() => {
+    if (state.kind !== 'loading') return;
+    const asset = LaunchConfiguration.isDevelopment
+      ? 'assets/dev_certificate.pfx'
+      : 'assets/prod_certificate.pfx';
+    loadAssetBytes(asset)
+      .then((certificate) => {
+        startServices(certificate);
+        setState({ kind: 'ready' });
+      })
+      .catch((error: unknown) => setState({ kind: 'failed', message: failureText(error) }));
+  });
+
+  if (state.kind === 'loading') {
+    return (
+      <div className={styles.centre}>
+        <ProgressIndicator label="Loading" />
+      </div>
+    );
+  }
+  if (state.kind === 'failed') {
+    return (
+      <div className={styles.centre}>
+        <p role="alert" className={styles.message}>
+          {`Error: ${state.message}`}
+        </p>
+      </div>
+    );
+  }
+  // Above the navigator, so the earnings page and the statement page share these instances.
   return (
-    <main>
-      <h1>Driver Earning</h1>
-      <p>{missing.length === 0 ? 'All launch values present' : `Missing: ${missing.join(', ')}`}</p>
-      <p>
-        is_development: {String(LaunchConfiguration.isDevelopment)}, isCarpoolDriver:{' '}
-        {String(LaunchConfiguration.isCarpoolDriver)}
-      </p>
-    </main>
+    <ValueProvider type={Api} create={() => new Api()}>
+      <BlocProvider type={MonthlyStatementBloc} create={(read) => new MonthlyStatementBloc(read(Api))}>
+        <BlocProvider
+          type={MonthlyStatementMonthsBloc}
+          create={(read) => new MonthlyStatementMonthsBloc(read(Api))}
+        >
+          <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(Api))}>
+            <LoadingOverlayHost>
+              <NavigatorScope home={<EarningsPage isCarpoolDriver={LaunchConfiguration.isCarpoolDriver} />} />
+            </LoadingOverlayHost>
+          </BlocProvider>
+        </BlocProvider>
+      </BlocProvider>
+    </ValueProvider>
   );
 }
 
+/** Called by start-up once the launch configuration is stored. */
 export function startEarningsApp(container: HTMLElement): void {
+  // StrictMode's double mounts catch holders and requests that would be created twice.
   createRoot(container).render(
-    <StrictMode>
+    import.meta.env.DEV ? (
+      <StrictMode>
+        <EarningsApp />
+      </StrictMode>
+    ) : (
       <EarningsApp />
-    </StrictMode>,
+    ),
   );
 }

@@ -1,0 +1,166 @@
+// @vitest-environment happy-dom
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { FakeApi } from '../holders/holder-fixture.ts';
+import type { LaunchConfigurationKey } from '../config/launch-configuration.ts';
+
+const apis = vi.hoisted(() => ({ created: [] as FakeApi[] }));
+
+// Every `new Api()` the root makes is counted, and answers nothing unless a test says so.
+vi.mock('../api/api.ts', async () => {
+  const { fakeApi } = await import('../holders/holder-fixture.ts');
+  return {
+    Api: class {
+      constructor() {
+        const fake = fakeApi();
+        apis.created.push(fake);
+        return fake.api;
+      }
+    },
+  };
+});
+
+// The colour scheme library is not importable under Node; the shell's look is checked in the browser.
+vi.mock('../ui/theme.ts', () => ({ applyTheme: () => undefined }));
+
+const launchValues = {
+  userToken: 'user-token-secret',
+  velkBaseUrl: 'https://velk.example/',
+  cmsBaseUrl: 'https://cms.example/',
+  appToken: 'app-token-secret',
+  deviceType: 'android',
+  appName: 'Driver',
+  version: '4.2.0',
+  is_development: 'true',
+  certificatePassphrase: 'pass-phrase-secret',
+  isCarpoolDriver: 'false',
+};
+
+// The launch and endpoint configurations are written once per page: each test loads the modules afresh.
+async function load(values: Partial<Record<LaunchConfigurationKey, string>>) {
+  vi.resetModules();
+  const [{ LaunchConfiguration }, { APIUrl }, { EarningsApp }] = await Promise.all([
+    import('../config/launch-configuration.ts'),
+    import('../api/api-url.ts'),
+    import('./driver-earnings-entrypoint.tsx'),
+  ]);
+  LaunchConfiguration.store(new Map(Object.entries(values)) as Map<LaunchConfigurationKey, string>);
+  const initialize = vi.spyOn(APIUrl, 'initialize');
+  return { EarningsApp, initialize };
+}
+
+/** The asset server: each request waits until the test answers it. */
+function stubFetch() {
+  const answers: ((response: Promise<Response>) => void)[] = [];
+  const fetch = vi.fn(
+    (_url: URL) =>
+      new Promise<Response>((resolve, reject) => {
+        answers.push((response) => response.then(resolve, reject));
+      }),
+  );
+  vi.stubGlobal('fetch', fetch);
+  const answer = async (response: Promise<Response>) => {
+    await act(async () => {
+      answers[0]?.(response);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  };
+  return { fetch, answer };
+}
+
+const certificate = new Uint8Array([0x30, 0x82, 0x01, 0x02]);
+
+beforeEach(() => {
+  apis.created.length = 0;
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('EarningsApp', () => {
+  it.each([
+    ['true', 'assets/dev_certificate.pfx'],
+    ['false', 'assets/prod_certificate.pfx'],
+  ])('with is_development %s loads %s, waits, then shows the earnings page', async (flag, asset) => {
+    const { EarningsApp, initialize } = await load({ ...launchValues, is_development: flag });
+    const server = stubFetch();
+    render(
+      <StrictMode>
+        <EarningsApp />
+      </StrictMode>,
+    );
+
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(server.fetch).toHaveBeenCalledTimes(1);
+    expect(server.fetch.mock.calls[0]?.[0].href).toBe(new URL(asset, document.baseURI).href);
+
+    await server.answer(Promise.resolve(new Response(certificate)));
+    expect(screen.getByRole('heading', { name: 'Earnings' })).toBeTruthy();
+    expect(initialize).toHaveBeenCalledExactlyOnceWith({
+      appName: 'Driver',
+      appToken: 'app-token-secret',
+      certificate,
+      certificatePassphrase: 'pass-phrase-secret',
+      cmsBaseUrl: 'https://cms.example/',
+      deviceType: 'android',
+      velkBaseUrl: 'https://velk.example/',
+      userToken: 'user-token-secret',
+      version: '4.2.0',
+    });
+    expect(document.title).toBe('Driver Earning');
+    expect(document.documentElement.lang).toBe('en-US');
+  });
+
+  it.each([
+    ['a 404 answer', () => Promise.resolve(new Response('Not found', { status: 404 })), '(HTTP 404)'],
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), '(Failed to fetch)'],
+  ])('ends in "Error: " after %s, with no page and no endpoints', async (_case, response, detail) => {
+    const { EarningsApp, initialize } = await load({ ...launchValues, is_development: 'false' });
+    const server = stubFetch();
+    render(<EarningsApp />);
+
+    await server.answer(response());
+    expect(screen.getByRole('alert').textContent).toBe(
+      `Error: Unable to load asset: "assets/prod_certificate.pfx" ${detail}`,
+    );
+    expect(screen.queryByRole('heading', { name: 'Earnings' })).toBeNull();
+    expect(initialize).not.toHaveBeenCalled();
+    expect(apis.created).toHaveLength(0);
+  });
+
+  it('names the missing launch values, never a value, and fetches and starts nothing', async () => {
+    const { userToken: _user, appToken: _app, ...incomplete } = launchValues;
+    const { EarningsApp, initialize } = await load(incomplete);
+    const server = stubFetch();
+    const view = render(<EarningsApp />);
+
+    expect(screen.getByRole('alert').textContent).toBe('Error: missing launch values: userToken, appToken');
+    for (const value of Object.values(incomplete)) expect(view.container.textContent).not.toContain(value);
+    expect(server.fetch).not.toHaveBeenCalled();
+    expect(initialize).not.toHaveBeenCalled();
+    expect(screen.queryByRole('heading', { name: 'Earnings' })).toBeNull();
+  });
+
+  it('creates one Api, shared by every holder below it', async () => {
+    const { EarningsApp } = await load(launchValues);
+    const server = stubFetch();
+    render(
+      <StrictMode>
+        <EarningsApp />
+      </StrictMode>,
+    );
+    await server.answer(Promise.resolve(new Response(certificate)));
+    await userEvent.click(screen.getByRole('tab', { name: 'Monthly' }));
+    await userEvent.click(screen.getByRole('tab', { name: 'Today' }));
+
+    expect(apis.created).toHaveLength(1);
+    expect(apis.created[0]?.calls.map((call) => call.method).sort()).toEqual([
+      'getDailyEarnings',
+      'getOngoingBonus',
+    ]);
+  });
+});

@@ -1,0 +1,115 @@
+import { ExternalLink, X } from 'lucide-react';
+import { Suspense, lazy, useEffect } from 'react';
+
+import { Api } from '../../../../api/api.ts';
+import { ActionListenerChannel } from '../../../../channels/platform-channels.ts';
+import { BlocProvider } from '../../../../lib/bloc/bloc-provider.tsx';
+import { useFirstShow, useRead } from '../../../../lib/bloc/hooks.ts';
+import type { Read } from '../../../../lib/bloc/scope.ts';
+import { useNavigator } from '../../../../ui/navigator.tsx';
+import { PageView } from '../../../../ui/page-view.tsx';
+import { ProgressIndicator } from '../../../../ui/progress-indicator.tsx';
+import { TabControllerScope } from '../../../../ui/tab-controller.tsx';
+import { EarningsBloc } from '../holders/earnings-bloc.ts';
+import { OngoingBonusBloc } from '../holders/ongoing-bonus-bloc.ts';
+import { OngoingBonusFetched } from '../holders/ongoing-bonus-event.ts';
+import { CustomTabBar } from './components/custom-tab-bar.tsx';
+import styles from './earnings-page.module.css';
+import { runWhenIdle } from './run-when-idle.ts';
+import { TodayEarningsTab } from './tabs/today-earnings-tab.tsx';
+
+const tabLabels = ['Today', 'Weekly', 'Monthly'] as const;
+
+// Code the first screen does not need is split off and fetched once the page is idle.
+const loadWeeklyEarningTabs = () => import('./tabs/weekly-earning-tabs.tsx');
+const loadMonthlyEarningTabs = () => import('./tabs/monthly-earning-tabs.tsx');
+const loadMonthlyStatementPage = () =>
+  import('../../monthly-statement/presentation/monthly-statement-page.tsx');
+
+const WeeklyEarningTabs = lazy(loadWeeklyEarningTabs);
+const MonthlyEarningTabs = lazy(loadMonthlyEarningTabs);
+const MonthlyStatementPage = lazy(loadMonthlyStatementPage);
+
+const createEarningsBloc = (read: Read) => new EarningsBloc(read(Api));
+
+const pageLoading = (
+  <div className={styles.pageLoading}>
+    <ProgressIndicator label="Loading" />
+  </div>
+);
+
+// Built once: a redraw of the earnings page must not create new holders for the pages.
+const pages = [
+  <BlocProvider type={EarningsBloc} create={createEarningsBloc}>
+    <TodayEarningsTab />
+  </BlocProvider>,
+  <Suspense fallback={pageLoading}>
+    <WeeklyEarningTabs />
+  </Suspense>,
+  <BlocProvider type={EarningsBloc} create={createEarningsBloc}>
+    <Suspense fallback={pageLoading}>
+      <MonthlyEarningTabs />
+    </Suspense>
+  </BlocProvider>,
+];
+
+const monthlyStatementRoute = (
+  <Suspense fallback={pageLoading}>
+    <MonthlyStatementPage />
+  </Suspense>
+);
+
+export interface EarningsPageProps {
+  isCarpoolDriver: boolean;
+}
+
+/** The home screen: header, the segmented tab bar and the Today, Weekly and Monthly pages. */
+export function EarningsPage({ isCarpoolDriver }: EarningsPageProps) {
+  const ongoingBonusBloc = useRead(OngoingBonusBloc);
+  const navigator = useNavigator();
+
+  // The one bonus request of the run: every earnings card follows this holder.
+  useFirstShow(() => ongoingBonusBloc.add(new OngoingBonusFetched()));
+
+  useEffect(
+    () =>
+      runWhenIdle(() => {
+        const loads = [loadWeeklyEarningTabs(), loadMonthlyEarningTabs()];
+        if (!isCarpoolDriver) loads.push(loadMonthlyStatementPage());
+        // A failed prefetch is retried by the page itself when it is opened.
+        for (const load of loads) load.catch(() => undefined);
+      }),
+    [isCarpoolDriver],
+  );
+
+  return (
+    <TabControllerScope length={tabLabels.length} initialIndex={0}>
+      <div className={styles.page}>
+        <header className={styles.header}>
+          {/* Closing is up to the host: the page neither navigates nor waits. */}
+          <button
+            type="button"
+            className={`${styles.iconButton} ${styles.close}`}
+            aria-label="Close"
+            onClick={() => ActionListenerChannel.sendMessage()}
+          >
+            <X aria-hidden="true" size={24} />
+          </button>
+          <h1 className={styles.title}>Earnings</h1>
+          {!isCarpoolDriver && (
+            <button
+              type="button"
+              className={`${styles.iconButton} ${styles.statements}`}
+              aria-label="Monthly statements"
+              onClick={() => navigator.push(monthlyStatementRoute)}
+            >
+              <ExternalLink aria-hidden="true" size={24} />
+            </button>
+          )}
+        </header>
+        <CustomTabBar labels={tabLabels} />
+        <PageView swipe={false} pages={pages} />
+      </div>
+    </TabControllerScope>
+  );
+}

@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { Api } from '../../../../../api/api.ts';
+import { fakeApi, settle } from '../../../../../holders/holder-fixture.ts';
+import { BlocProvider, ValueProvider } from '../../../../../lib/bloc/bloc-provider.tsx';
+import { DailyEarningsModel, WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
+import { body, real } from '../../../../../models/json-fixture.ts';
+import { EarningsBloc } from '../../holders/earnings-bloc.ts';
+import { OngoingBonusBloc } from '../../holders/ongoing-bonus-bloc.ts';
+import { TodayEarningsTab } from './today-earnings-tab.tsx';
+
+const period = {
+  net: real(42.5),
+  subcategories: { velkPay: real(40.5), cash: 2 },
+  trip: { count: 3, unique: 2 },
+};
+const today = DailyEarningsModel.fromJson(body({ status: true, result: period }));
+const aWeek = WeeklyEarningsModel.fromJson(
+  body({
+    status: true,
+    result: { '01 Jan - 07 Jan': { ...period, start: '01-Jan-2024', end: '07-Jan-2024', days: [] } },
+  }),
+);
+
+const notice = 'Earnings today may take up to 60 mins to refresh.';
+
+function renderToday() {
+  const fake = fakeApi();
+  // A new element on each call, so a rerender draws the page again.
+  const tree = () => (
+    <ValueProvider type={Api} create={() => fake.api}>
+      <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(Api))}>
+        <BlocProvider type={EarningsBloc} create={(read) => new EarningsBloc(read(Api))}>
+          <TodayEarningsTab />
+        </BlocProvider>
+      </BlocProvider>
+    </ValueProvider>
+  );
+  const view = render(tree());
+  const dailyCalls = () => fake.calls.filter((call) => call.method === 'getDailyEarnings');
+  const answerDaily = async (read: () => unknown) => {
+    dailyCalls()[0]?.answer(read);
+    await act(settle);
+  };
+  return { rerender: () => view.rerender(tree()), container: view.container, dailyCalls, answerDaily };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('TodayEarningsTab', () => {
+  it('shows its own indicator while loading, then the notice and the card dated at each draw', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 7, 5, 23, 59));
+    const page = renderToday();
+
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.queryByText(notice)).toBeNull();
+    expect(page.dailyCalls()).toHaveLength(1);
+
+    await page.answerDaily(() => today);
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.getByText('05 Aug 2024')).toBeTruthy();
+
+    // Drawn again after midnight: the date moves on, the figures are not fetched again.
+    vi.setSystemTime(new Date(2024, 7, 6, 0, 1));
+    page.rerender();
+    expect(screen.getByText('06 Aug 2024')).toBeTruthy();
+    expect(page.dailyCalls()).toHaveLength(1);
+  });
+
+  it('shows only the message of a failed request', async () => {
+    const page = renderToday();
+    await page.answerDaily(() => {
+      throw new Error('the service is down');
+    });
+    expect(page.container.textContent).toBe('Error: the service is down');
+  });
+
+  it('keeps the indicator for a success that carries no daily record', async () => {
+    const page = renderToday();
+    await page.answerDaily(() => aWeek);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.queryByText(notice)).toBeNull();
+  });
+});

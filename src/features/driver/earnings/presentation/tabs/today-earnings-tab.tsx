@@ -1,0 +1,42 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+
+import { ErrorState, SuccessState } from '../../../../../holders/base-state.ts';
+import { useBlocState, useFirstShow, useRead } from '../../../../../lib/bloc/hooks.ts';
+import { DailyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
+import { NoticeBand } from '../../../../../ui/notice-band.tsx';
+import { ProgressIndicator } from '../../../../../ui/progress-indicator.tsx';
+import { EarningsBloc } from '../../holders/earnings-bloc.ts';
+import { DailyEarningsFetched } from '../../holders/earnings-event.ts';
+import { EarningsCard } from '../components/earnings-card.tsx';
+import styles from './today-earnings-tab.module.css';
+
+/** Today's figures, from the `EarningsBloc` the earnings page puts above it. */
+export function TodayEarningsTab() {
+  const bloc = useRead(EarningsBloc);
+  // The page view keeps this page mounted once shown, so this is the one daily request per opening.
+  useFirstShow(() => bloc.add(new DailyEarningsFetched()));
+  const state = useBlocState(bloc);
+
+  if (state instanceof ErrorState) {
+    return (
+      <div className={styles.centre}>
+        <p className={styles.message}>{state.message}</p>
+      </div>
+    );
+  }
+  if (state instanceof SuccessState && state.data instanceof DailyEarningsModel) {
+    return (
+      <div className={styles.column}>
+        <NoticeBand text="Earnings today may take up to 60 mins to refresh." />
+        {/* Read from the clock on every draw: after midnight the label moves on, the figures stay. */}
+        <EarningsCard earnings={state.data} label={format(new Date(), 'dd MMM yyyy', { locale: enUS })} />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.centre}>
+      <ProgressIndicator label="Loading" />
+    </div>
+  );
+}
