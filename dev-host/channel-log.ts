@@ -41,7 +41,12 @@ export class ChannelLog {
     entry.dataset.kind = kind;
     if (method !== undefined) entry.dataset.method = method;
     const time = document.createElement('time');
-    time.textContent = new Date().toLocaleTimeString('en-GB', { hour12: false, fractionalSecondDigits: 3 });
+    time.textContent = new Date().toLocaleTimeString('en-GB', {
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      fractionalSecondDigits: 3,
+    });
     const text = document.createElement('span');
     text.className = 'summary';
     text.textContent = String(maskSecrets(summary, secrets));

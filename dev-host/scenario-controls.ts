@@ -48,7 +48,8 @@ export function renderScenarioControls(
         (error: unknown) => report(`Services: could not set ${endpoint}: ${String(error)}`),
       );
     });
-    label.append(endpoints[endpoint].path, select);
+    label.title = `${endpoints[endpoint].service}/${endpoints[endpoint].path}`;
+    label.append(endpoint, select);
     container.append(label);
     selects.push(select);
   }

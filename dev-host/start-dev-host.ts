@@ -28,6 +28,8 @@ export interface DevHostOptions {
   readonly certificatesDir?: string;
   /** Keep Vite's own messages to warnings and errors. */
   readonly quiet?: boolean;
+  /** Reload the pages when a source changes. Default on; off for test runs. */
+  readonly live?: boolean;
 }
 
 export interface DevHost {
@@ -44,15 +46,20 @@ export interface DevHost {
 
 function viteConfig(options: DevHostOptions, httpServer: ReturnType<typeof createHttpServer>): InlineConfig {
   const built = options.dist !== undefined;
+  // With a built module only the dev host page comes from sources: nothing worth reloading.
+  const live = (options.live ?? true) && !built;
   return {
     root: repoRoot,
     appType: 'mpa',
     logLevel: options.quiet ? 'warn' : 'info',
     clearScreen: false,
-    // With a built module only the dev host page comes from sources: nothing to watch or reload.
-    server: built
-      ? { middlewareMode: true, ws: false, watch: null }
-      : { middlewareMode: { server: httpServer } },
+    // Vite's socket shares the page's port, so several dev hosts can run side by side; the
+    // pages' Vite client needs it even when nothing is watched.
+    server: {
+      middlewareMode: { server: httpServer },
+      ws: { server: httpServer },
+      ...(live ? {} : { watch: null }),
+    },
     ...(built ? { optimizeDeps: { entries: ['dev-host/index.html'] } } : {}),
   };
 }

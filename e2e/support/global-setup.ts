@@ -1,0 +1,11 @@
+import { fileURLToPath } from 'node:url';
+import { ensureDevCertificates } from '../../dev-host/certificates.ts';
+import { DEV_CERTIFICATE_PASSPHRASE } from '../../dev-host/dev-launch-values.ts';
+
+// Once, before the workers: each file starts a dev host, and two generating the same
+// certificate folder at once would trip over each other's files.
+export default async function setup(): Promise<void> {
+  await ensureDevCertificates(fileURLToPath(new URL('../../.dev-certs', import.meta.url)), {
+    passphrase: DEV_CERTIFICATE_PASSPHRASE,
+  });
+}

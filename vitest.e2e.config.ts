@@ -1,0 +1,17 @@
+import { defineConfig } from 'vitest/config';
+import { jsonReport } from './scripts/json-report.ts';
+
+// Browser runs: each file starts its own dev host and Chromium, so a few at a time is plenty.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.test.ts'],
+    environment: 'node',
+    globalSetup: ['./e2e/support/global-setup.ts'],
+    pool: 'forks',
+    maxWorkers: 2,
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
+    restoreMocks: true,
+    ...jsonReport('e2e'),
+  },
+});
