@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { jsonReport } from './scripts/json-report.ts';
 
 export default defineConfig({
   plugins: [react()],
@@ -12,5 +13,6 @@ export default defineConfig({
     // Its ESM build has extensionless imports that only bundlers resolve; Node cannot load it as is.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     testTimeout: 20000,
+    ...jsonReport('unit'),
   },
 });
