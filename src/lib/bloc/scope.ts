@@ -11,7 +11,7 @@ export type Read = <T>(type: ScopeKey<T>) => T;
 export class ScopeEntry<T> {
   private _created = false;
   private _value: T | undefined;
-  private _closePending = false;
+  private _disposePending = false;
 
   constructor(
     readonly type: ScopeKey<T>,
@@ -33,16 +33,16 @@ export class ScopeEntry<T> {
    * task; closing one microtask later, unless set up again, tells that from a real removal.
    */
   scheduleDispose(): void {
-    this._closePending = true;
+    this._disposePending = true;
     queueMicrotask(() => {
-      if (!this._closePending) return;
-      this._closePending = false;
+      if (!this._disposePending) return;
+      this._disposePending = false;
       if (this._created) this._dispose?.(this._value as T);
     });
   }
 
   cancelDispose(): void {
-    this._closePending = false;
+    this._disposePending = false;
   }
 }
 
