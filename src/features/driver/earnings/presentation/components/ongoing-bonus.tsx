@@ -95,7 +95,7 @@ function usePageHeightTracking() {
       };
     };
 
-    return { options, follow };
+    return { options, follow, remeasure };
   });
   return tracking;
 }
@@ -160,8 +160,12 @@ export function OngoingBonus({ ongoingBonus }: OngoingBonusProps) {
 
   const goTo = (index: number) => {
     if (emblaApi === undefined) return;
-    // The target page must exist before the plugin measures it on the select that follows.
-    flushSync(() => setBuilt((current) => withNeighbours(current, index, count)));
+    const next = withNeighbours(built, index, count);
+    if (next !== built) {
+      // The target page must exist, and be measured, before the select that sets the height.
+      flushSync(() => setBuilt(next));
+      heightTracking.remeasure(emblaApi);
+    }
     emblaApi.scrollTo(index, reduceMotion);
   };
 
