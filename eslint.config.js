@@ -22,7 +22,14 @@ export default tseslint.config(
     // The request library is shared with other modules: it must not reach into this one.
     files: ['src/request/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['../*', '!./*'], message: 'The request library imports nothing from the module.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['../*', '!./*'], message: 'The request library imports nothing from the module.' },
+          ],
+        },
+      ],
     },
   },
 );
