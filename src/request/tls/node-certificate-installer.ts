@@ -9,7 +9,8 @@ import type { CertificateInstaller } from './certificate-installer.ts';
 // provider's connection client stands on the same context.
 let processContext: { container: Uint8Array; passphrase: string; context: SecureContext } | undefined;
 let trustedForTests: readonly string[] = [];
-let anchors: Set<string> | undefined;
+const trusted: { copies?: Set<string> | undefined; namesAndKeys?: Set<string> | undefined } = {};
+const maxChainLength = 10;
 
 export const installCertificate: CertificateInstaller = (certificate, passphrase) => ({
   httpsAgent: new Agent({
@@ -25,7 +26,8 @@ export const installCertificate: CertificateInstaller = (certificate, passphrase
  */
 export function trustServerCaForTests(pems: readonly string[]): void {
   trustedForTests = pems;
-  anchors = undefined;
+  trusted.copies = undefined;
+  trusted.namesAndKeys = undefined;
   processContext = undefined;
 }
 
@@ -60,33 +62,47 @@ function verifyServer(host: string, certificate: PeerCertificate): Error | undef
 }
 
 function reachesTrustedRoot(leaf: DetailedPeerCertificate): boolean {
-  const trusted = trustedAnchors();
-  let current = leaf;
-  let x509 = new X509Certificate(leaf.raw);
-  for (;;) {
-    if (trusted.has(anchorKey(x509))) return true;
-    const issuer = current.issuerCertificate as DetailedPeerCertificate | undefined;
-    if (issuer === undefined || issuer === current || issuer.raw.equals(current.raw)) return false;
-    const issuerX509 = new X509Certificate(issuer.raw);
-    if (!x509.verify(issuerX509.publicKey)) return false;
-    current = issuer;
-    x509 = issuerX509;
-  }
+  const chain = verifiedChain(leaf);
+  // Exact copies first: the common case, and it needs no parsing of the whole root list.
+  const exact = trustedCopies();
+  if (chain.some((certificate) => exact.has(certificate.raw.toString('base64')))) return true;
+  const known = trustedNamesAndKeys();
+  return chain.some((certificate) => known.has(nameAndKey(certificate)));
 }
 
-// A root is known by its name and key, so a re-issued or cross-signed copy of it matches too.
-function anchorKey(certificate: X509Certificate): string {
+/** The leaf and its issuers for as long as each signature checks out. */
+function verifiedChain(leaf: DetailedPeerCertificate): X509Certificate[] {
+  const chain = [new X509Certificate(leaf.raw)];
+  let current = leaf;
+  while (chain.length < maxChainLength) {
+    const issuer = current.issuerCertificate as DetailedPeerCertificate | undefined;
+    if (issuer === undefined || issuer === current || issuer.raw.equals(current.raw)) break;
+    const issuerX509 = new X509Certificate(issuer.raw);
+    if (!chain[chain.length - 1]?.verify(issuerX509.publicKey)) break;
+    chain.push(issuerX509);
+    current = issuer;
+  }
+  return chain;
+}
+
+function trustedCopies(): Set<string> {
+  trusted.copies ??= new Set(trustedPems().map((pem) => pem.replace(/-----[^-]+-----|\s/g, '')));
+  return trusted.copies;
+}
+
+// A root is also known by its name and key, so a re-issued or cross-signed copy of it matches.
+function trustedNamesAndKeys(): Set<string> {
+  trusted.namesAndKeys ??= new Set(trustedPems().map((pem) => nameAndKey(new X509Certificate(pem))));
+  return trusted.namesAndKeys;
+}
+
+function nameAndKey(certificate: X509Certificate): string {
   const key = certificate.publicKey.export({ type: 'spki', format: 'der' });
   return `${certificate.subject}\n${key.toString('base64')}`;
 }
 
-function trustedAnchors(): Set<string> {
-  anchors ??= new Set(
-    platformRoots()
-      .concat(trustedForTests)
-      .map((pem) => anchorKey(new X509Certificate(pem))),
-  );
-  return anchors;
+function trustedPems(): string[] {
+  return platformRoots().concat(trustedForTests);
 }
 
 // What Node's default store trusts: its bundled roots and NODE_EXTRA_CA_CERTS. Newer Node
