@@ -21,8 +21,8 @@ export const installCertificate: CertificateInstaller = (certificate, passphrase
 });
 
 /**
- * Tests only: Node reads NODE_EXTRA_CA_CERTS once at process start, so a test trusts the CA
- * it generated through this. Applies to certificates installed after the call.
+ * Tests and the benchmark only: Node reads NODE_EXTRA_CA_CERTS once at process start, so they
+ * trust the CA they generated through this. Applies to certificates installed after the call.
  */
 export function trustServerCaForTests(pems: readonly string[]): void {
   trustedForTests = pems;
