@@ -70,3 +70,29 @@ export {
   type LaunchConfigurationKey,
   type LaunchConfigurationText,
 } from './config/launch-configuration.ts';
+
+// State holders and request states
+export { Bloc, type Emitter } from './lib/bloc/bloc.ts';
+export { BaseState, ErrorState, InitialState, LoadingState, SuccessState } from './holders/base-state.ts';
+export { EarningsBloc } from './features/driver/earnings/holders/earnings-bloc.ts';
+export {
+  DailyEarningsFetched,
+  EarningsEvent,
+  MonthlyEarningsFetched,
+  WeeklyEarningsFetched,
+} from './features/driver/earnings/holders/earnings-event.ts';
+export { OngoingBonusBloc } from './features/driver/earnings/holders/ongoing-bonus-bloc.ts';
+export {
+  OngoingBonusEvent,
+  OngoingBonusFetched,
+} from './features/driver/earnings/holders/ongoing-bonus-event.ts';
+export { MonthlyStatementMonthsBloc } from './features/driver/monthly-statement/holders/monthly-statement-months-bloc.ts';
+export {
+  MonthListFetched,
+  MonthlyStatementMonthsEvent,
+} from './features/driver/monthly-statement/holders/monthly-statement-months-event.ts';
+export { MonthlyStatementBloc } from './features/driver/monthly-statement/holders/monthly-statement-bloc.ts';
+export {
+  MonthlyStatementEvent,
+  MonthlyStatementReportFetched,
+} from './features/driver/monthly-statement/holders/monthly-statement-event.ts';
