@@ -23,9 +23,6 @@ vi.mock('../api/api.ts', async () => {
   };
 });
 
-// The colour scheme library is not importable under Node; the shell's look is checked in the browser.
-vi.mock('../ui/theme.ts', () => ({ applyTheme: () => undefined }));
-
 const launchValues = {
   userToken: 'user-token-secret',
   velkBaseUrl: 'https://velk.example/',

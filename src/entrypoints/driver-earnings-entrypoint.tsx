@@ -62,7 +62,8 @@ export function EarningsApp() {
   const [state, setState] = useState(initialState);
 
   useLayoutEffect(() => {
-    applyTheme(document);
+    // The fixed colours are set at once; should the scheme's chunk fail, the base styles' white and black stand in.
+    applyTheme(document).catch(() => undefined);
     document.title = 'Driver Earning';
     document.documentElement.lang = 'en-US';
   }, []);
