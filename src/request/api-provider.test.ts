@@ -8,6 +8,7 @@ import { setDebugConsole } from './debug-console.ts';
 import { Exception } from './exception.ts';
 import { encodeJson } from './json/json-encoder.ts';
 import {
+  damageContainer,
   makeTestCertificates,
   startTestServer,
   testPassphrase,
@@ -21,9 +22,6 @@ import {
   UnauthorisedException,
   type VelkAppException,
 } from './velk-app-exception.ts';
-
-// dev-host/certificates.ts makes a damaged container the same way; kept here as bytes.
-const damage = (pfx: Uint8Array): Uint8Array => pfx.slice(0, Math.floor(pfx.length / 2));
 
 const appToken = 'app-SECRET-token';
 const bearer = 'user-SECRET-bearer';
@@ -246,7 +244,7 @@ describe('a failed exchange', () => {
 describe('the client certificate', () => {
   it.each([
     ['a wrong passphrase', () => certificates.clientContainer.pfx, 'not the passphrase'],
-    ['a damaged container', () => damage(certificates.clientContainer.pfx), testPassphrase],
+    ['a damaged container', () => damageContainer(certificates.clientContainer.pfx), testPassphrase],
   ])('with %s prints one "Error: " line and goes out without it', async (_, pfx, passphrase) => {
     // The default transport trusts only the platform's roots: let it trust the test CA too.
     const defaultAgent = https.globalAgent;

@@ -7,12 +7,15 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TLSSocket } from 'node:tls';
-// eslint-disable-next-line no-restricted-imports -- test support only: the dev host's certificate maker
+/* eslint-disable no-restricted-imports -- test support only: the dev host's certificate maker */
 import {
   ensureDevCertificates,
   type DevCertificates,
   type KeyPairFiles,
 } from '../../../dev-host/certificates.ts';
+
+export { damageContainer } from '../../../dev-host/certificates.ts';
+/* eslint-enable no-restricted-imports */
 
 export const testPassphrase = 'test pass+phrase&1';
 
