@@ -16,6 +16,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
+  host.setCertificateAssetsMissing(false);
   await session?.close();
   session = undefined;
 });
@@ -73,28 +74,39 @@ describe('the dev host page', () => {
     expect(await page.locator('#phone iframe').count()).toBe(1);
   });
 
-  it('removes the module on "sendAction" "Velk_Close" from the module frame, and only from there', async () => {
+  it('serves the certificate assets as 404 while the switch is on, so the module shows its failure', async () => {
     const { page } = await openDevHost();
     const log = page.locator('#channel-log');
     await expect.poll(() => log.innerText()).toContain('earningsEntryPoint() resolved');
-    const close = (id: string) => ({
+
+    await page.getByLabel('Certificate assets missing (404)').check();
+    await expect.poll(() => log.innerText()).toContain('Certificate assets now answer 404');
+    await page.getByRole('button', { name: 'Launch' }).click();
+    const root = page.frameLocator('#phone iframe').locator('#root');
+    await expect.poll(() => root.innerText()).toMatch(/^Error: /);
+  });
+
+  it('removes the module when its close button sends "Velk_Close", and answers no one but the module', async () => {
+    const { page } = await openDevHost();
+    const log = page.locator('#channel-log');
+    await expect.poll(() => log.innerText()).toContain('earningsEntryPoint() resolved');
+
+    // A call from the host page itself is not the module's: no answer. Messages arrive in order,
+    // so once the close below is logged, this one would have been too.
+    await page.evaluate((message) => window.postMessage(message, location.origin), {
       type: 'velk:call',
-      id,
+      id: 'from-top',
       channel: 'com.velk.mobile',
       method: 'sendAction',
       arguments: 'Velk_Close',
     });
-
-    // From the host page itself: not the module, so no answer. Messages arrive in order, so
-    // once the frame's call below is logged, this one would have been too.
-    await page.evaluate((call) => window.postMessage(call, location.origin), close('from-top'));
-    const frame = page.frames().find((candidate) => candidate.url() === host.url);
-    await frame?.evaluate((call) => parent.postMessage(call, location.origin), close('from-module'));
+    await page.frameLocator('#phone iframe').getByRole('button', { name: 'Close' }).click();
 
     await expect.poll(() => page.locator('#phone-status').innerText()).toBe('Module closed by Velk_Close');
     expect(await page.locator('#phone iframe').count()).toBe(0);
     const text = await log.innerText();
-    expect(text).toContain('sendAction #from-module: result');
+    expect(text).toMatch(/→ sendAction #\S+\s+"Velk_Close"/);
+    expect(text).toContain('Module closed by Velk_Close');
     expect(text).not.toContain('from-top');
   });
 });

@@ -70,7 +70,7 @@ describe('the module in a frame host of its own', () => {
     const frameHost = await openTestFrameHost(session.page, host.url);
     await frameHost.launch();
     expect((await frameHost.calls()).map((call) => call.method)).toEqual(['initialize']);
-    await expect.poll(() => frameHost.module.locator('#root').innerText()).not.toBe('');
+    await expect.poll(() => frameHost.module.locator('#root').innerText()).toMatch(/^Error: /);
     expect(session.consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 });
