@@ -18,18 +18,22 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  {
-    // The request library is shared with other modules: it must not reach into this one.
-    files: ['src/request/**'],
+  // The request library is shared with other modules: nothing in it may reach outside src/request.
+  ...[1, 2].map((depth) => ({
+    files: [`src/request/${'*/'.repeat(depth - 1)}*.ts`],
+    ignores: ['**/*.test.ts', 'src/request/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['../*', '!./*'], message: 'The request library imports nothing from the module.' },
+            {
+              group: ['../'.repeat(depth) + '*'],
+              message: 'The request library imports nothing from the module.',
+            },
           ],
         },
       ],
     },
-  },
+  })),
 );

@@ -7,7 +7,6 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TLSSocket } from 'node:tls';
-/* eslint-disable no-restricted-imports -- test support only: the dev host's certificate maker */
 import {
   ensureDevCertificates,
   type DevCertificates,
@@ -15,7 +14,6 @@ import {
 } from '../../../dev-host/certificates.ts';
 
 export { damageContainer } from '../../../dev-host/certificates.ts';
-/* eslint-enable no-restricted-imports */
 
 export const testPassphrase = 'test pass+phrase&1';
 

@@ -1,10 +1,8 @@
 // Run in a child process by the tests: one request through APIProvider, with the trust the
 // process started with (NODE_EXTRA_CA_CERTS). Prints the outcome as one line.
 import { readFileSync } from 'node:fs';
-/* eslint-disable no-restricted-imports -- the library's own modules, from its test support */
 import { APIProvider } from '../api-provider.ts';
 import { setDebugConsole } from '../debug-console.ts';
-/* eslint-enable no-restricted-imports */
 
 setDebugConsole(() => undefined);
 
