@@ -4,7 +4,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export type Middleware = (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
 
 /** Runs the handlers in order until one answers; `last` answers what none did. */
-export function chain(handlers: readonly Middleware[], last: (response: ServerResponse) => void): Middleware {
+export function chain(
+  handlers: readonly Middleware[],
+  last: (response: ServerResponse) => void,
+): (request: IncomingMessage, response: ServerResponse) => void {
   return (request, response) => {
     const run = (index: number): void => {
       const handler = handlers[index];
