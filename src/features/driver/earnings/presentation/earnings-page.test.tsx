@@ -9,6 +9,8 @@ import { bindHostEngine } from '../../../../channels/method-channel.ts';
 import { fakeApi, settle } from '../../../../holders/holder-fixture.ts';
 import { BlocProvider, ValueProvider } from '../../../../lib/bloc/bloc-provider.tsx';
 import { NavigatorScope } from '../../../../ui/navigator.tsx';
+import { MonthlyStatementBloc } from '../../monthly-statement/holders/monthly-statement-bloc.ts';
+import { MonthlyStatementMonthsBloc } from '../../monthly-statement/holders/monthly-statement-months-bloc.ts';
 import { OngoingBonusBloc } from '../holders/ongoing-bonus-bloc.ts';
 import { EarningsPage } from './earnings-page.tsx';
 
@@ -19,7 +21,14 @@ function renderPage({ isCarpoolDriver = false, strict = false } = {}) {
   const tree = (
     <ValueProvider type={Api} create={() => fake.api}>
       <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(Api))}>
-        <NavigatorScope home={<EarningsPage isCarpoolDriver={isCarpoolDriver} />} />
+        <BlocProvider type={MonthlyStatementBloc} create={(read) => new MonthlyStatementBloc(read(Api))}>
+          <BlocProvider
+            type={MonthlyStatementMonthsBloc}
+            create={(read) => new MonthlyStatementMonthsBloc(read(Api))}
+          >
+            <NavigatorScope home={<EarningsPage isCarpoolDriver={isCarpoolDriver} />} />
+          </BlocProvider>
+        </BlocProvider>
       </BlocProvider>
     </ValueProvider>
   );

@@ -14,6 +14,7 @@ import { EarningsBloc } from '../holders/earnings-bloc.ts';
 import { OngoingBonusBloc } from '../holders/ongoing-bonus-bloc.ts';
 import { OngoingBonusFetched } from '../holders/ongoing-bonus-event.ts';
 import { CustomTabBar } from './components/custom-tab-bar.tsx';
+import { StatementSentConfirmation } from './components/statement-sent-confirmation.tsx';
 import styles from './earnings-page.module.css';
 import { runWhenIdle } from './run-when-idle.ts';
 import { TodayEarningsTab } from './tabs/today-earnings-tab.tsx';
@@ -74,7 +75,7 @@ export function EarningsPage({ isCarpoolDriver }: EarningsPageProps) {
   useEffect(
     () =>
       runWhenIdle(() => {
-        const loads = [loadWeeklyEarningTabs(), loadMonthlyEarningTabs()];
+        const loads: Promise<unknown>[] = [loadWeeklyEarningTabs(), loadMonthlyEarningTabs()];
         if (!isCarpoolDriver) loads.push(loadMonthlyStatementPage());
         // A failed prefetch is retried by the page itself when it is opened.
         for (const load of loads) load.catch(() => undefined);
@@ -109,6 +110,7 @@ export function EarningsPage({ isCarpoolDriver }: EarningsPageProps) {
         </header>
         <CustomTabBar labels={tabLabels} />
         <PageView swipe={false} pages={pages} />
+        <StatementSentConfirmation prefetch={!isCarpoolDriver} />
       </div>
     </TabControllerScope>
   );

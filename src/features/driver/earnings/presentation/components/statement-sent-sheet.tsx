@@ -1,0 +1,57 @@
+import { useEffect, useRef, useState } from 'react';
+import { Drawer } from 'vaul';
+
+import styles from './statement-sent-sheet.module.css';
+
+export interface StatementSentSheetProps {
+  /** Called once the sheet has closed and finished sliding away. */
+  onClosed: () => void;
+}
+
+/** The bottom sheet confirming a sent statement; opens as it mounts. */
+export function StatementSentSheet({ onClosed }: StatementSentSheetProps) {
+  const [open, setOpen] = useState(true);
+  const panel = useRef<HTMLDivElement>(null);
+  // The statement page that had focus when the sheet opened closes meanwhile, and hands focus
+  // back to its opener; the trap refuses it. That element gets focus when the sheet closes.
+  const handedFocus = useRef<HTMLElement | undefined>(undefined);
+
+  useEffect(() => {
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      if (target instanceof HTMLElement && !panel.current?.contains(target)) handedFocus.current = target;
+    };
+    document.addEventListener('focusin', onFocusIn, true);
+    return () => document.removeEventListener('focusin', onFocusIn, true);
+  }, []);
+
+  return (
+    <Drawer.Root
+      open={open}
+      onOpenChange={setOpen}
+      onAnimationEnd={(isOpen) => isOpen || onClosed()}
+      autoFocus
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay className={styles.barrier} />
+        <Drawer.Content
+          ref={panel}
+          className={styles.panel}
+          aria-describedby={undefined}
+          onCloseAutoFocus={(event) => {
+            const target = handedFocus.current;
+            if (target?.isConnected !== true) return;
+            event.preventDefault();
+            target.focus();
+          }}
+        >
+          <img className={styles.image} src="assets/images/ic_email_sent.png" alt="" />
+          <Drawer.Title className={styles.text}>
+            Selected Monthly Statement has been sent to your email registered in this app.
+          </Drawer.Title>
+          <Drawer.Close className={styles.ok}>OK</Drawer.Close>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
