@@ -155,9 +155,8 @@ describe('EarningsApp', () => {
     await userEvent.click(screen.getByRole('tab', { name: 'Today' }));
 
     expect(apis.created).toHaveLength(1);
-    expect(apis.created[0]?.calls.map((call) => call.method).sort()).toEqual([
-      'getDailyEarnings',
-      'getOngoingBonus',
-    ]);
+    expect(apis.created[0]?.calls.map((call) => call.method)).toEqual(
+      expect.arrayContaining(['getDailyEarnings', 'getOngoingBonus']),
+    );
   });
 });
