@@ -1,0 +1,182 @@
+// @vitest-environment happy-dom
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ChartData, ChartOptions } from 'chart.js';
+import type { RefObject } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+
+import { WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
+import { body, real } from '../../../../../models/json-fixture.ts';
+import type { Plain } from '../../../../../models/json-fixture.ts';
+import { getChartDetails } from './earnings-chart-data.ts';
+import { EarningsChart } from './earnings-chart.tsx';
+
+// happy-dom has no canvas: the chart component is replaced by one that keeps what it was given.
+const bar = vi.hoisted(() => ({
+  data: undefined as ChartData<'bar', number[], string> | undefined,
+  options: undefined as ChartOptions<'bar'> | undefined,
+  activeSet: [] as number[],
+}));
+
+vi.mock('react-chartjs-2', () => ({
+  Bar(props: {
+    data: ChartData<'bar', number[], string>;
+    options: ChartOptions<'bar'>;
+    ref: RefObject<unknown>;
+  }) {
+    bar.data = props.data;
+    bar.options = props.options;
+    props.ref.current = {
+      tooltip: {
+        setActiveElements: (elements: { index: number }[]) =>
+          bar.activeSet.push(...elements.map((e) => e.index)),
+      },
+      update: () => undefined,
+    };
+    return <canvas />;
+  },
+}));
+
+function week(days: readonly Plain[] | undefined, start = '05-Aug-2024'): WeeklyEarningsModel {
+  const period = {
+    net: 0,
+    subcategories: {},
+    trip: { count: 0, unique: 0 },
+    start,
+    end: '11-Aug-2024',
+    days,
+  };
+  return WeeklyEarningsModel.fromJson(body({ status: true, result: { week: period } }));
+}
+
+const columnColors = () => bar.data?.datasets[0]?.backgroundColor;
+const yAxis = () =>
+  bar.options?.scales?.y as { max: number; ticks: { stepSize: number; callback: (v: number) => string } };
+
+/** Taps column `index` the way chart.js reports it. */
+function tapColumn(index: number) {
+  const onClick = bar.options?.onClick as (event: unknown, elements: { index: number }[]) => void;
+  act(() => onClick({}, [{ index }]));
+}
+
+describe('getChartDetails', () => {
+  it.each([
+    ['05-Aug-2024', new Date(2024, 7, 5)],
+    ['5-Jan-2024', new Date(2024, 0, 5)],
+    ['5-January-2024', undefined],
+    ['2024-08-05', undefined],
+  ])('reads the first day %s as local midnight', (start, expected) => {
+    expect(getChartDetails(week([1], start)).startDate).toEqual(expected);
+  });
+
+  it.each([
+    [[3, 9, 9, 2], 9],
+    [[-4, -1, -7], -1],
+    [[], undefined],
+  ])('takes the largest of %j', (days, expected) => {
+    expect(getChartDetails(week(days)).maxEarnings).toBe(expected);
+  });
+});
+
+describe('EarningsChart', () => {
+  it.each([
+    ['05-Aug-2024', ['M', 'TU', 'W', 'TH', 'F', 'SA', 'SU']],
+    ['07-Aug-2024', ['W', 'TH', 'F', 'SA', 'SU', 'M', 'TU']],
+  ])('labels the columns from the weekday of %s on', (start, labels) => {
+    render(<EarningsChart earnings={week([1, 2, 3, 4, 5, 6, 7], start)} />);
+    expect(bar.data?.labels).toEqual(labels);
+    expect(bar.data?.datasets[0]?.data).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it.each([
+    [[10, real(130), 20], 150, 75],
+    [[real(25), 3], 25, 12.5],
+    [[real(0.4), 0], 25, 12.5],
+    [[0, 0, 0], 25, 25],
+    [[real(-0.5), -30], 0, 25],
+  ])('sets the value axis for %j to max %d, interval %d, no minimum', (days, max, interval) => {
+    render(<EarningsChart earnings={week(days)} />);
+    expect(yAxis().max).toBe(max);
+    expect(yAxis().ticks.stepSize).toBe(interval);
+    expect(bar.options?.scales?.y).not.toHaveProperty('min');
+    expect(yAxis().ticks.callback(75)).toBe('$75');
+  });
+
+  it('draws an all-zero week with the note over it, and only that week', () => {
+    const { unmount } = render(<EarningsChart earnings={week([0, 0, 0, 0, 0, 0, 0])} />);
+    expect(screen.getByText('No earning data found')).toBeTruthy();
+    expect(document.querySelector('canvas')).not.toBeNull();
+    unmount();
+    render(<EarningsChart earnings={week([0, 0, real(0.5)])} />);
+    expect(screen.queryByText('No earning data found')).toBeNull();
+  });
+
+  it.each([
+    ['no amounts', week([])],
+    ['a first day that is not a date', week([1, 2], 'soon')],
+  ])('shows a short message in place of a chart for %s', (_case, earnings) => {
+    render(<EarningsChart earnings={earnings} />);
+    expect(screen.getByText('Daily earnings are not available for this week.')).toBeTruthy();
+    expect(document.querySelector('canvas')).toBeNull();
+  });
+
+  it('keeps its first record when given another', () => {
+    const { rerender } = render(<EarningsChart earnings={week([1, 2])} />);
+    rerender(<EarningsChart earnings={week([5, 6, 7], '07-Aug-2024')} />);
+    expect(bar.data?.labels).toEqual(['M', 'TU']);
+  });
+
+  it('colours and shows the tapped column, and moves both to the next tap', () => {
+    bar.activeSet = [];
+    render(<EarningsChart earnings={week([1, 2, real(12.5), 4, 5, 6, 7])} />);
+    expect(columnColors()).toEqual(Array(7).fill('#eeeeee'));
+    expect(bar.options?.events).toEqual(['click']);
+
+    tapColumn(2);
+    expect(columnColors()).toEqual([
+      '#eeeeee',
+      '#eeeeee',
+      '#ee9aae',
+      '#eeeeee',
+      '#eeeeee',
+      '#eeeeee',
+      '#eeeeee',
+    ]);
+    tapColumn(4);
+    expect((columnColors() as string[]).indexOf('#ee9aae')).toBe(4);
+    expect((columnColors() as string[]).filter((color) => color === '#ee9aae')).toHaveLength(1);
+    expect(bar.activeSet).toEqual([2, 4]);
+
+    const tooltip = bar.options?.plugins?.tooltip;
+    expect(tooltip).toMatchObject({
+      backgroundColor: '#e93864',
+      bodyColor: '#ffffff',
+      cornerRadius: 0,
+      borderWidth: 0,
+    });
+    const label = tooltip?.callbacks?.label as (item: { parsed: { y: number } }) => string;
+    expect(label({ parsed: { y: 12.5 } })).toBe('$12.50');
+  });
+
+  it('reads out each day and its amount, and selects a column from the keyboard', async () => {
+    const user = userEvent.setup();
+    bar.activeSet = [];
+    render(<EarningsChart earnings={week([real(10.5), 0, 3])} />);
+    const chart = screen.getByRole('listbox', { name: 'Earnings by day' });
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual([
+      'Monday 05 Aug: $10.50',
+      'Tuesday 06 Aug: $0.00',
+      'Wednesday 07 Aug: $3.00',
+    ]);
+
+    chart.focus();
+    await user.keyboard('{ArrowRight}');
+    expect(screen.getByRole('option', { selected: true }).textContent).toBe('Monday 05 Aug: $10.50');
+    await user.keyboard('{End}{ArrowRight}');
+    const selected = screen.getByRole('option', { selected: true });
+    expect(selected.textContent).toBe('Wednesday 07 Aug: $3.00');
+    expect(chart.getAttribute('aria-activedescendant')).toBe(selected.id);
+    expect((columnColors() as string[]).indexOf('#ee9aae')).toBe(2);
+    expect(bar.activeSet).toEqual([0, 2]);
+  });
+});

@@ -1,0 +1,163 @@
+import { BarController, BarElement, CategoryScale, Chart as ChartJS, LinearScale, Tooltip } from 'chart.js';
+import type { ChartData, ChartOptions } from 'chart.js';
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import type { KeyboardEvent } from 'react';
+import { Bar } from 'react-chartjs-2';
+
+import type { WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
+import { money } from '../../../../../ui/number-format.ts';
+import { moduleColors, themeFontFamily } from '../../../../../ui/theme.ts';
+import {
+  _getChartData,
+  getChartDetails,
+  isChartable,
+  isEmptyWeek,
+  valueAxisRange,
+} from './earnings-chart-data.ts';
+import type { ValueAxisRange, WeeklyData } from './earnings-chart-data.ts';
+import styles from './earnings-chart.module.css';
+
+// Only what this column chart draws; chart.js leaves everything else out of the bundle.
+ChartJS.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
+ChartJS.defaults.font.family = `'${themeFontFamily}', sans-serif`;
+
+export interface EarningsChartProps {
+  earnings: WeeklyEarningsModel;
+}
+
+type Bars = ChartJS<'bar', number[], string>;
+
+const tooltipAmount = (amount: number) => `$${money(amount)}`;
+
+function chartOptions(range: ValueAxisRange, select: (index: number) => void): ChartOptions<'bar'> {
+  return {
+    responsive: true,
+    maintainAspectRatio: false,
+    animation: false,
+    // Taps only: without pointer moves and mouseout the tooltip stays after the finger lifts.
+    events: ['click'],
+    // A tap anywhere over the plot picks the column under it, as a trackball does.
+    interaction: { mode: 'index', axis: 'x', intersect: false },
+    onClick: (_event, elements) => {
+      const first = elements[0];
+      if (first !== undefined) select(first.index);
+    },
+    plugins: {
+      legend: { display: false },
+      title: { display: false },
+      tooltip: {
+        backgroundColor: moduleColors.accent,
+        bodyColor: '#ffffff',
+        borderWidth: 0,
+        cornerRadius: 0,
+        displayColors: false,
+        callbacks: { title: () => [], label: (item) => tooltipAmount(item.parsed.y ?? 0) },
+      },
+    },
+    scales: {
+      x: { grid: { display: false }, border: { display: false } },
+      y: {
+        // No minimum: the axis finds its own, so weeks below zero still show.
+        max: range.max,
+        ticks: { stepSize: range.interval, callback: (value) => `$${value}` },
+        grid: { drawTicks: false },
+        border: { display: false },
+      },
+    },
+  };
+}
+
+function chartData(points: readonly WeeklyData[], selectedIndex: number): ChartData<'bar', number[], string> {
+  const colors = points.map((_point, i) =>
+    i === selectedIndex ? moduleColors.chartColumnSelected : moduleColors.chartColumn,
+  );
+  return {
+    labels: points.map((point) => point.day),
+    // The tapped column is the active one; its hover colours must not differ from the plain ones.
+    datasets: [
+      { data: points.map((point) => point.amount), backgroundColor: colors, hoverBackgroundColor: colors },
+    ],
+  };
+}
+
+function nextIndex(key: string, current: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowDown':
+      return Math.min(current + 1, count - 1);
+    case 'ArrowLeft':
+    case 'ArrowUp':
+      return current < 0 ? count - 1 : Math.max(current - 1, 0);
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
+/** One week's earnings as columns, one per day; a tap (or an arrow key) shows a day's amount. */
+export function EarningsChart({ earnings }: EarningsChartProps) {
+  // Read once: a later record for the same chart does not change what it shows.
+  const [details] = useState(() => getChartDetails(earnings));
+  const [selectedIndex, setSelectedIndex] = useState(-1);
+  const chartRef = useRef<Bars>(null);
+  const optionId = useId();
+
+  const chartable = isChartable(details);
+  const points = useMemo(() => (isChartable(details) ? _getChartData(details) : []), [details]);
+  const options = useMemo(() => chartOptions(valueAxisRange(details), setSelectedIndex), [details]);
+  const data = useMemo(() => chartData(points, selectedIndex), [points, selectedIndex]);
+
+  // The tooltip follows the selection whatever moved it, a tap or a key, and stays on its column.
+  useEffect(() => {
+    const chart = chartRef.current;
+    if (chart === null || selectedIndex < 0) return;
+    chart.tooltip?.setActiveElements([{ datasetIndex: 0, index: selectedIndex }], { x: 0, y: 0 });
+    chart.update('none');
+  }, [selectedIndex]);
+
+  if (!chartable) {
+    return <p className={styles.unavailable}>Daily earnings are not available for this week.</p>;
+  }
+
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const next = nextIndex(event.key, selectedIndex, points.length);
+    if (next === undefined) return;
+    event.preventDefault();
+    setSelectedIndex(next);
+  };
+
+  return (
+    <div className={styles.frame}>
+      <div
+        className={styles.chart}
+        role="listbox"
+        aria-label="Earnings by day"
+        tabIndex={0}
+        aria-activedescendant={selectedIndex < 0 ? undefined : `${optionId}-${selectedIndex}`}
+        onKeyDown={onKeyDown}
+      >
+        <Bar ref={chartRef} data={data} options={options} aria-hidden="true" />
+        {/* The text alternative of the canvas: one option per column, also reachable by touch. */}
+        <ul className={styles.visuallyHidden}>
+          {points.map((point, i) => (
+            <li
+              key={i}
+              id={`${optionId}-${i}`}
+              role="option"
+              aria-selected={i === selectedIndex}
+              onClick={() => setSelectedIndex(i)}
+            >
+              {`${format(point.date, 'EEEE dd MMM', { locale: enUS })}: ${tooltipAmount(point.amount)}`}
+            </li>
+          ))}
+        </ul>
+      </div>
+      {isEmptyWeek(details) && <p className={styles.empty}>No earning data found</p>}
+    </div>
+  );
+}
