@@ -1,4 +1,72 @@
-// Stand-in until the month views land; the earnings page loads it lazily by its default export.
-export default function MonthlyEarningTabs() {
-  return <section aria-label="Monthly earnings" />;
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+import { useState } from 'react';
+
+import { ErrorState, SuccessState } from '../../../../../holders/base-state.ts';
+import type { BaseState } from '../../../../../holders/base-state.ts';
+import { useBlocState, useFirstShow, useRead } from '../../../../../lib/bloc/hooks.ts';
+import { MonthlyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
+import { NoticeBand } from '../../../../../ui/notice-band.tsx';
+import { PageView } from '../../../../../ui/page-view.tsx';
+import { PillTabs } from '../../../../../ui/pill-tabs.tsx';
+import { TabControllerScope } from '../../../../../ui/tab-controller.tsx';
+import { useLoadingOverlay } from '../../../../../ui/use-loading-overlay.ts';
+import { EarningsBloc } from '../../holders/earnings-bloc.ts';
+import { MonthlyEarningsFetched } from '../../holders/earnings-event.ts';
+import { EarningsCard } from '../components/earnings-card.tsx';
+import styles from './earning-tabs.module.css';
+
+const monthLabels = ['Last Month', 'This Month'] as const;
+
+type Months = readonly [MonthlyEarningsModel, MonthlyEarningsModel];
+
+/** The labels of last month and this month, in that order ("Dec 2024", "Jan 2025" in January). */
+export function getDates(now: Date = new Date()): string[] {
+  const thisMonth = new Date(now.getFullYear(), now.getMonth(), 1);
+  // Month −1 of a year is December of the year before.
+  const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  return [lastMonth, thisMonth].map((date) => format(date, 'MMM yyyy', { locale: enUS }));
 }
+
+function hasMonths(state: BaseState): state is SuccessState<Months> {
+  if (!(state instanceof SuccessState) || !Array.isArray(state.data)) return false;
+  const data: readonly unknown[] = state.data;
+  return data.length === 2 && data.every((month) => month instanceof MonthlyEarningsModel);
+}
+
+const isWaiting = (state: BaseState) => !(state instanceof ErrorState || hasMonths(state));
+
+/** The Monthly page: last month and this month, from the `EarningsBloc` the earnings page puts above it. */
+export function MonthlyEarningTabs() {
+  const bloc = useRead(EarningsBloc);
+  // Worked out when the page is first shown, and kept while it lives, even across a month's end.
+  const [dates] = useState(() => getDates());
+  useLoadingOverlay(bloc, isWaiting);
+  // The page stays alive once shown: this is the one monthly request per opening.
+  useFirstShow(() => bloc.add(new MonthlyEarningsFetched()));
+  const state = useBlocState(bloc);
+
+  let body = null;
+  if (state instanceof ErrorState) {
+    body = <p className={styles.message}>{state.message}</p>;
+  } else if (hasMonths(state)) {
+    const pages = state.data.map((month, i) => (
+      <EarningsCard key={i} earnings={month} label={dates[i] ?? ''} />
+    ));
+    body = (
+      <div className={styles.pages}>
+        <PageView swipe={false} pages={pages} />
+      </div>
+    );
+  }
+
+  return (
+    <TabControllerScope length={monthLabels.length} initialIndex={1}>
+      <NoticeBand text="Earnings today will be updated after 5:00am tomorrow." />
+      <PillTabs labels={monthLabels} label="Months" />
+      {body}
+    </TabControllerScope>
+  );
+}
+
+export default MonthlyEarningTabs;

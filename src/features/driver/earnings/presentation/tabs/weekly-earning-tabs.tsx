@@ -1,4 +1,66 @@
-// Stand-in until the week pages land; the earnings page loads it lazily by its default export.
-export default function WeeklyEarningTabs() {
-  return <section aria-label="Weekly earnings" />;
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+import { useState } from 'react';
+
+import { Api } from '../../../../../api/api.ts';
+import { BlocProvider } from '../../../../../lib/bloc/bloc-provider.tsx';
+import type { Read } from '../../../../../lib/bloc/scope.ts';
+import { NoticeBand } from '../../../../../ui/notice-band.tsx';
+import { PageView } from '../../../../../ui/page-view.tsx';
+import { PillTabs } from '../../../../../ui/pill-tabs.tsx';
+import { TabControllerScope } from '../../../../../ui/tab-controller.tsx';
+import { EarningsBloc } from '../../holders/earnings-bloc.ts';
+import styles from './earning-tabs.module.css';
+import { WeeklyTab } from './weekly-tab.tsx';
+
+const dayMs = 24 * 60 * 60 * 1000;
+const sixDaysMs = 518_400_000;
+
+/** Weeks before the current one, oldest first, as the service takes them. */
+const weeks = ['3', '2', '1', '0'] as const;
+
+// (screen width − 40) ÷ 3: about three labels fill the strip between its 20 px margins.
+const weekTabWidth = 'calc((100vw - 40px) / 3)';
+
+const createEarningsBloc = (read: Read) => new EarningsBloc(read(Api));
+
+const dayMonth = (date: Date) => format(date, 'dd MMM', { locale: enUS });
+
+/**
+ * Labels of the last `count` seven-day windows, oldest first, each ending on today's weekday.
+ * One reading of the clock, and exact 24-hour steps back from it (not calendar days).
+ */
+export function generateWeekRanges(count: number, now: Date = new Date()): string[] {
+  const ranges: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const end = new Date(now.getTime() - 7 * i * dayMs);
+    const start = new Date(end.getTime() - sixDaysMs);
+    ranges.unshift(`${dayMonth(start)} - ${dayMonth(end)}`);
+  }
+  return ranges;
 }
+
+/** The Weekly page: four week labels over the pages of those weeks, the current one selected. */
+export function WeeklyEarningTabs() {
+  // Worked out when the page is first shown, and kept while it lives, even across midnight.
+  const [weekRanges] = useState(() => generateWeekRanges(weeks.length));
+  const [pages] = useState(() =>
+    weeks.map((week, k) => (
+      <BlocProvider key={week} type={EarningsBloc} create={createEarningsBloc}>
+        <WeeklyTab weekRange={weekRanges[k] ?? ''} week={week} />
+      </BlocProvider>
+    )),
+  );
+
+  return (
+    <TabControllerScope length={weeks.length} initialIndex={weeks.length - 1}>
+      <NoticeBand text="Earnings today will be updated after 5:00am tomorrow." />
+      <PillTabs labels={weekRanges} label="Weeks" tabWidth={weekTabWidth} />
+      <div className={styles.pages}>
+        <PageView swipe={false} pages={pages} />
+      </div>
+    </TabControllerScope>
+  );
+}
+
+export default WeeklyEarningTabs;

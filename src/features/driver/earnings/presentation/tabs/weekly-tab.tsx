@@ -1,0 +1,44 @@
+import { ErrorState, SuccessState } from '../../../../../holders/base-state.ts';
+import type { BaseState } from '../../../../../holders/base-state.ts';
+import { useBlocState, useFirstShow, useRead } from '../../../../../lib/bloc/hooks.ts';
+import { WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
+import { useLoadingOverlay } from '../../../../../ui/use-loading-overlay.ts';
+import { EarningsBloc } from '../../holders/earnings-bloc.ts';
+import { WeeklyEarningsFetched } from '../../holders/earnings-event.ts';
+import { EarningsCard } from '../components/earnings-card.tsx';
+import { EarningsChart } from '../components/earnings-chart.tsx';
+import styles from './earning-tabs.module.css';
+
+export interface WeeklyTabProps {
+  /** The week's label, e.g. "08 Aug - 14 Aug", also the card's label. */
+  weekRange: string;
+  /** Weeks before the current one, as sent with the request: "3" … "0". */
+  week: string;
+}
+
+function hasWeek(state: BaseState): state is SuccessState<WeeklyEarningsModel> {
+  return state instanceof SuccessState && state.data instanceof WeeklyEarningsModel;
+}
+
+const isWaiting = (state: BaseState) => !(state instanceof ErrorState || hasWeek(state));
+
+/** One week page, under its own `EarningsBloc`: chart and card of that week. */
+export function WeeklyTab({ weekRange, week }: WeeklyTabProps) {
+  const bloc = useRead(EarningsBloc);
+  useLoadingOverlay(bloc, isWaiting);
+  // Built when its label is first chosen and kept afterwards: one request per week and opening.
+  useFirstShow(() => bloc.add(new WeeklyEarningsFetched(week)));
+  const state = useBlocState(bloc);
+
+  if (state instanceof ErrorState) return <p className={styles.message}>{state.message}</p>;
+  if (hasWeek(state)) {
+    return (
+      <div>
+        <EarningsChart earnings={state.data} />
+        <EarningsCard earnings={state.data} label={weekRange} />
+      </div>
+    );
+  }
+  // The overlay shows the wait; the page itself stays empty.
+  return null;
+}
