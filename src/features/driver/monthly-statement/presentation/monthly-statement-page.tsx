@@ -1,20 +1,127 @@
 import { ArrowLeft } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 
+import { ErrorState, SuccessState } from '../../../../holders/base-state.ts';
+import type { BaseState } from '../../../../holders/base-state.ts';
+import { useBlocState, useFirstShow, useRead } from '../../../../lib/bloc/hooks.ts';
+import { MonthlyStatementMonthsModel } from '../../../../models/driver-monthly-statement-model.ts';
+import { LoadingOverlay } from '../../../../ui/loading-overlay.tsx';
 import { useNavigator } from '../../../../ui/navigator.tsx';
+import { PageView } from '../../../../ui/page-view.tsx';
+import { TabControllerScope } from '../../../../ui/tab-controller.tsx';
+import { useLoadingOverlay } from '../../../../ui/use-loading-overlay.ts';
+// The one segmented bar of the module, shared with the earnings page.
+import { CustomTabBar } from '../../earnings/presentation/components/custom-tab-bar.tsx';
+import { MonthlyStatementMonthsBloc } from '../holders/monthly-statement-months-bloc.ts';
+import { MonthListFetched } from '../holders/monthly-statement-months-event.ts';
 import styles from './monthly-statement-page.module.css';
+import { MonthlyStatementTab } from './monthly-statement-tab.tsx';
 
-// Stand-in until the statement page lands: its title and a way back. Loaded lazily by the
-// earnings page through the default export.
-export default function MonthlyStatementPage() {
+/** Last year and the current year by the device clock, as plain decimal texts. */
+function getTabLabels(): readonly [string, string] {
+  const currentYear = new Date().getFullYear();
+  const lastYear = currentYear - 1;
+  return [String(lastYear), String(currentYear)];
+}
+
+function monthsOf(state: BaseState): MonthlyStatementMonthsModel | undefined {
+  return state instanceof SuccessState && state.data instanceof MonthlyStatementMonthsModel
+    ? state.data
+    : undefined;
+}
+
+/** The page waits, with the overlay, in every state that draws neither the months nor an error. */
+function isLoading(state: BaseState): boolean {
+  return !(state instanceof ErrorState) && monthsOf(state) === undefined;
+}
+
+/** Every month unchecked, last year's first; a text listed in both years keeps its first place. */
+function initialChoice(months: MonthlyStatementMonthsModel): ReadonlyMap<string, boolean> {
+  const choice = new Map<string, boolean>();
+  for (const month of [...months.previousYear, ...months.currentYear]) {
+    if (!choice.has(month)) choice.set(month, false);
+  }
+  return choice;
+}
+
+/** Choosing the months whose statements are e-mailed: last year and this year, one choice for both. */
+export function MonthlyStatementPage() {
+  const monthsBloc = useRead(MonthlyStatementMonthsBloc);
+  const state = useBlocState(monthsBloc);
   const navigator = useNavigator();
+  // The years are fixed when the page is first shown, even if it stays open past New Year.
+  const [tabLabels] = useState(getTabLabels);
+  const [selectedMonths, setSelectedMonths] = useState<ReadonlyMap<string, boolean>>(() => new Map());
+
+  useLoadingOverlay(monthsBloc, isLoading);
+  // The holder outlives the page: what an earlier opening left is drawn first, then this request.
+  useFirstShow(() => monthsBloc.add(new MonthListFetched()));
+
+  // Leaving while the months load must not leave the spinner over the earnings page.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // StrictMode sets the effect up again within the same task; only a real removal gets past this.
+      queueMicrotask(() => {
+        if (!mounted.current && isLoading(monthsBloc.state)) LoadingOverlay.dismiss();
+      });
+    };
+  }, [monthsBloc]);
+
+  const months = monthsOf(state);
+  // Filled once: a later answer (after a state left from an earlier opening) keeps the driver's ticks.
+  if (months !== undefined && selectedMonths.size === 0) {
+    const choice = initialChoice(months);
+    if (choice.size > 0) setSelectedMonths(choice);
+  }
+
+  const onCheckboxChanged = useCallback((month: string, value: boolean) => {
+    setSelectedMonths((current) => new Map(current).set(month, value));
+  }, []);
+
+  let content: ReactNode = null;
+  if (state instanceof ErrorState) {
+    content = <p className={styles.message}>{state.message}</p>;
+  } else if (months !== undefined) {
+    content = (
+      <PageView
+        swipe
+        pages={[
+          <MonthlyStatementTab
+            months={months.previousYear}
+            selectedMonths={selectedMonths}
+            onMonthChanged={onCheckboxChanged}
+            tabIndex={0}
+          />,
+          <MonthlyStatementTab
+            months={months.currentYear}
+            selectedMonths={selectedMonths}
+            onMonthChanged={onCheckboxChanged}
+            tabIndex={1}
+          />,
+        ]}
+      />
+    );
+  }
+
   return (
-    <div className={styles.page}>
-      <header className={styles.header}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
-          <ArrowLeft aria-hidden="true" size={24} />
-        </button>
-        <h1 className={styles.title}>Select Month to Export</h1>
-      </header>
-    </div>
+    <TabControllerScope length={2} initialIndex={1}>
+      <div className={styles.page}>
+        <header className={styles.header}>
+          <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
+            <ArrowLeft aria-hidden="true" size={24} />
+          </button>
+          <h1 className={styles.title}>Select Month to Export</h1>
+        </header>
+        <CustomTabBar labels={tabLabels} />
+        <div className={styles.content}>{content}</div>
+      </div>
+    </TabControllerScope>
   );
 }
+
+// Loaded lazily by the earnings page.
+export default MonthlyStatementPage;

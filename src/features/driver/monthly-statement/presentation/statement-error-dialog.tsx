@@ -1,4 +1,5 @@
 import * as AlertDialog from '@radix-ui/react-alert-dialog';
+import { useRef, useState } from 'react';
 
 import styles from './statement-error-dialog.module.css';
 
@@ -13,14 +14,31 @@ export interface StatementErrorDialogProps {
  * dialog ignores taps outside it; it traps focus and gives it back to the opener on close.
  */
 export function StatementErrorDialog({ message, onClosed }: StatementErrorDialogProps) {
+  const ok = useRef<HTMLButtonElement>(null);
+  // Taken before the dialog moves focus: StrictMode's second mount would make radix remember "OK".
+  const [opener] = useState(() => document.activeElement);
   return (
     <AlertDialog.Root open onOpenChange={(open) => open || onClosed()}>
       <AlertDialog.Portal>
         <AlertDialog.Overlay className={styles.barrier} />
-        <AlertDialog.Content className={styles.panel}>
+        <AlertDialog.Content
+          className={styles.panel}
+          onOpenAutoFocus={(event) => {
+            // The alert would focus a cancel button, and there is none: focus goes to the one action.
+            event.preventDefault();
+            ok.current?.focus({ preventScroll: true });
+          }}
+          onCloseAutoFocus={(event) => {
+            if (!(opener instanceof HTMLElement) || !opener.isConnected) return;
+            event.preventDefault();
+            opener.focus({ preventScroll: true });
+          }}
+        >
           <AlertDialog.Title className={styles.title}>Error</AlertDialog.Title>
           <AlertDialog.Description className={styles.message}>{message}</AlertDialog.Description>
-          <AlertDialog.Action className={styles.action}>OK</AlertDialog.Action>
+          <AlertDialog.Action ref={ok} className={styles.action}>
+            OK
+          </AlertDialog.Action>
         </AlertDialog.Content>
       </AlertDialog.Portal>
     </AlertDialog.Root>

@@ -15,6 +15,8 @@ export function StatementSentSheet({ onClosed }: StatementSentSheetProps) {
   // The statement page that had focus when the sheet opened closes meanwhile, and hands focus
   // back to its opener; the trap refuses it. That element gets focus when the sheet closes.
   const handedFocus = useRef<HTMLElement | undefined>(undefined);
+  // Taken before the sheet moves focus: StrictMode's second mount would make radix remember "OK".
+  const [opener] = useState(() => document.activeElement);
 
   useEffect(() => {
     const onFocusIn = (event: FocusEvent) => {
@@ -39,10 +41,12 @@ export function StatementSentSheet({ onClosed }: StatementSentSheetProps) {
           className={styles.panel}
           aria-describedby={undefined}
           onCloseAutoFocus={(event) => {
-            const target = handedFocus.current;
-            if (target?.isConnected !== true) return;
+            const target = [handedFocus.current, opener].find(
+              (element) => element instanceof HTMLElement && element.isConnected,
+            );
+            if (!(target instanceof HTMLElement)) return;
             event.preventDefault();
-            target.focus();
+            target.focus({ preventScroll: true });
           }}
         >
           <img className={styles.image} src="assets/images/ic_email_sent.png" alt="" />
