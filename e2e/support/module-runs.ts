@@ -1,0 +1,136 @@
+import { mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import type { DevHost } from '../../dev-host/start-dev-host.ts';
+import type { RequestLogEntry } from '../../dev-host/services/request-log.ts';
+import type { Endpoint, ScenarioSetting } from '../../dev-host/services/scenarios.ts';
+import type { LaunchConfigurationKey } from '../../src/config/launch-configuration.ts';
+import { launchChromium } from './chromium.ts';
+import { startTestDevHost } from './dev-host.ts';
+import { linesRevealing, openPhonePage, type PhonePage } from './phone-page.ts';
+import { openTestFrameHost, type TestFrameHost } from './test-frame-host.ts';
+
+const screenshots = fileURLToPath(new URL('../../test-results/', import.meta.url));
+
+export type LaunchValues = Record<LaunchConfigurationKey, string>;
+
+export interface ModuleRunOptions {
+  readonly carpool?: boolean;
+  /** Launch values the host leaves out of its "initialize" reply. */
+  readonly without?: readonly LaunchConfigurationKey[];
+  /** The browser's clock (module and host), fixed before anything loads. */
+  readonly now?: Date;
+  /** Set on the simulated services before the module starts. */
+  readonly scenarios?: readonly ScenarioSetting[];
+}
+
+/** One opening of the module in the test frame host, at phone size. */
+export interface ModuleRun {
+  readonly page: Page;
+  /** The module's own page inside the host. */
+  readonly module: FrameLocator;
+  readonly frameHost: TestFrameHost;
+  readonly values: LaunchValues;
+  readonly consoleLines: readonly string[];
+  /** What the services received since this run opened, oldest first. */
+  requests(endpoint?: Endpoint): RequestLogEntry[];
+  /** A full-page picture into test-results/, named after the run. */
+  screenshot(name: string): Promise<void>;
+}
+
+export interface ModuleRuns {
+  readonly host: DevHost;
+  open(options?: ModuleRunOptions): Promise<ModuleRun>;
+}
+
+/**
+ * One dev host and one Chromium per test file, a fresh context per run. After every run the
+ * console of the module and of its host must not show a secret in clear; the services are
+ * put back to the default driver.
+ */
+export function setUpModuleRuns(): ModuleRuns {
+  let host: DevHost | undefined;
+  let browser: Browser | undefined;
+  let session: PhonePage | undefined;
+  let secrets: string[] = [];
+
+  beforeAll(async () => {
+    [host, browser] = await Promise.all([startTestDevHost(), launchChromium()]);
+  });
+
+  afterEach(async () => {
+    const lines = session?.consoleLines ?? [];
+    await session?.close();
+    session = undefined;
+    host?.setCertificateAssetsMissing(false);
+    host?.services.resetScenarios();
+    host?.services.clearRequests();
+    expect(linesRevealing(lines, secrets), 'console lines showing a secret').toEqual([]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+  });
+
+  const started = (): { host: DevHost; browser: Browser } => {
+    if (host === undefined || browser === undefined) throw new Error('setUpModuleRuns: not started yet');
+    return { host, browser };
+  };
+
+  return {
+    get host() {
+      return started().host;
+    },
+    async open(options = {}) {
+      const { host: devHost, browser: chromium } = started();
+      const all: LaunchValues = {
+        userToken: 'e2e-bearer-3b8d',
+        velkBaseUrl: `${devHost.servicesUrl}velk/`,
+        cmsBaseUrl: `${devHost.servicesUrl}cms/`,
+        appToken: 'e2e-app-token-c47e',
+        deviceType: 'android',
+        appName: 'velk-driver',
+        version: '3.1.0',
+        is_development: 'true',
+        certificatePassphrase: 'e2e-passphrase-a61f',
+        isCarpoolDriver: options.carpool === true ? 'true' : 'false',
+      };
+      secrets = [all.userToken, all.appToken, all.certificatePassphrase];
+      const values = Object.fromEntries(
+        Object.entries(all).filter(([key]) => !options.without?.includes(key as LaunchConfigurationKey)),
+      ) as LaunchValues;
+      for (const setting of options.scenarios ?? []) devHost.services.setScenario(setting);
+      devHost.services.clearRequests();
+
+      session = await openPhonePage(chromium);
+      const { page, consoleLines } = session;
+      // On the context, before the host page loads, so the module's frame reads the same clock.
+      if (options.now !== undefined) await session.context.clock.setFixedTime(options.now);
+      const frameHost = await openTestFrameHost(page, devHost.url, {
+        initialize: { result: values },
+        sendAction: { result: null },
+        sendError: { result: null },
+      });
+      await frameHost.launch();
+
+      return {
+        page,
+        module: frameHost.module,
+        frameHost,
+        values: all,
+        consoleLines,
+        requests: (endpoint) =>
+          devHost.services.requests.filter((entry) => endpoint === undefined || entry.endpoint === endpoint),
+        async screenshot(name) {
+          await mkdir(screenshots, { recursive: true });
+          await page.screenshot({ path: `${screenshots}${name}.png` });
+        },
+      };
+    },
+  };
+}
+
+/** Lets requests that a wrong tap would have sent reach the services before they are counted. */
+export const settle = (page: Page): Promise<void> => page.waitForTimeout(400);

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { setUpModuleRuns } from './support/module-runs.ts';
+
+const runs = setUpModuleRuns();
+
+describe('the Today page', () => {
+  it('shows its progress indicator, then the notice and the default driver’s figures for today', async () => {
+    const run = await runs.open({
+      now: new Date(2024, 7, 5, 9, 30),
+      // Long enough to see the page's own indicator before the figures.
+      scenarios: [{ endpoint: 'daily', scenario: 'default', latencyMs: 800 }],
+    });
+    const { module } = run;
+
+    await expect
+      .poll(() => module.getByRole('progressbar', { name: 'Loading', exact: true }).count())
+      .toBe(1);
+    await expect
+      .poll(() => module.getByText('Earnings today may take up to 60 mins to refresh.').count())
+      .toBe(0);
+
+    const notice = module.getByText('Earnings today may take up to 60 mins to refresh.');
+    await notice.waitFor();
+    await module.getByRole('progressbar', { name: 'Loading ongoing bonus' }).waitFor({ state: 'detached' });
+    await run.screenshot('today');
+
+    const card = module.locator('section').first();
+    const text = await card.innerText();
+    expect(text).toMatch(/^SGD\s+133\.95\s+05 Aug 2024\s+11\s+Unique Riders\s+14\s+Pickups/);
+    expect(await card.getByRole('heading', { level: 2 }).first().innerText()).toBe("Today's Earnings (SGD)");
+    // The service sends "tip" before "cash"; the rows keep their own order.
+    expect(await card.locator('dl > div').allInnerTexts()).toEqual([
+      'VelkPay\n86.40',
+      'Cash Collected\n42.00',
+      'Bonus\n15.00',
+      'Tip\n6.50',
+      'Service Fee\n-12.35',
+      'Platform Fee\n-8.20',
+      'Toll (ERP)\n4.60',
+    ]);
+
+    // One daily and one bonus request, and the frame's console was heard (tokens masked).
+    expect(run.requests('daily')).toHaveLength(1);
+    expect(run.requests('activeBonus')).toHaveLength(1);
+    expect(run.consoleLines.some((line) => line.startsWith('log: URL :: ') && line.includes('Token='))).toBe(
+      true,
+    );
+  });
+
+  it('keeps its figures when the driver goes to Weekly and back: one daily request in all', async () => {
+    const run = await runs.open();
+    const { module } = run;
+    await module.getByText('Unique Riders').waitFor();
+    await module.getByRole('tab', { name: 'Weekly' }).click();
+    await module.getByText('Earnings today will be updated after 5:00am tomorrow.').waitFor();
+    await module.getByRole('tab', { name: 'Today' }).click();
+    await module.getByText('Earnings today may take up to 60 mins to refresh.').waitFor();
+    expect(run.requests('daily')).toHaveLength(1);
+  });
+});
