@@ -40,6 +40,8 @@ function chartOptions(range: ValueAxisRange, select: (index: number) => void): C
     events: ['click'],
     // A tap anywhere over the plot picks the column under it, as a trackball does.
     interaction: { mode: 'index', axis: 'x', intersect: false },
+    // Room above the tallest column for its tooltip.
+    layout: { padding: { top: 28 } },
     onClick: (_event, elements) => {
       const first = elements[0];
       if (first !== undefined) select(first.index);
@@ -48,6 +50,8 @@ function chartOptions(range: ValueAxisRange, select: (index: number) => void): C
       legend: { display: false },
       title: { display: false },
       tooltip: {
+        // Above the column, centred on it, pointing down at it.
+        yAlign: 'bottom',
         backgroundColor: moduleColors.accent,
         bodyColor: '#ffffff',
         borderWidth: 0,
