@@ -20,7 +20,8 @@ export function StatementErrorDialog({ message, onClosed }: StatementErrorDialog
   return (
     <AlertDialog.Root open onOpenChange={(open) => open || onClosed()}>
       <AlertDialog.Portal>
-        <AlertDialog.Overlay className={styles.barrier} />
+        {/* A tap on the barrier closes nothing, and must not take focus off "OK" either. */}
+        <AlertDialog.Overlay className={styles.barrier} onMouseDown={(event) => event.preventDefault()} />
         <AlertDialog.Content
           className={styles.panel}
           onOpenAutoFocus={(event) => {
