@@ -23,6 +23,8 @@ export interface ModuleRunOptions {
   readonly now?: Date;
   /** Set on the simulated services before the module starts. */
   readonly scenarios?: readonly ScenarioSetting[];
+  /** Runs in every frame before its own scripts, e.g. to record what a canvas draws. */
+  readonly initScript?: () => void;
 }
 
 /** One opening of the module in the test frame host, at phone size. */
@@ -108,6 +110,7 @@ export function setUpModuleRuns(): ModuleRuns {
       const { page, consoleLines } = session;
       // On the context, before the host page loads, so the module's frame reads the same clock.
       if (options.now !== undefined) await session.context.clock.setFixedTime(options.now);
+      if (options.initScript !== undefined) await session.context.addInitScript(options.initScript);
       const frameHost = await openTestFrameHost(page, devHost.url, {
         initialize: { result: values },
         sendAction: { result: null },
