@@ -21,47 +21,57 @@ const body = JSON.stringify({
   },
 });
 
-const certificates = await makeTestCertificates();
-const server = await startTestServer({
-  identity: certificates.server,
-  clientCa: certificates.ca.cert,
-  requireClientCertificate: true,
-});
-server.reply = () => ({ status: 200, contentType: 'application/json', body });
-trustServerCaForTests([certificates.ca.cert.toString()]);
-setDebugConsole(() => undefined);
+export interface RequestFigures {
+  readonly rounds: number;
+  readonly medianMs: number;
+  readonly p90Ms: number;
+  /** The first request of the process: connection, TLS handshake with the client certificate. */
+  readonly firstMs: number;
+}
 
-try {
-  const provider = new APIProvider(server.url, certificates.clientContainer.pfx, testPassphrase);
-  const request = () =>
-    provider.makeRequest(
-      'driverActivity/summary/daily?Token=t&appName=a&deviceType=d&version=1',
-      (decoded) => decoded,
-      {
-        Authorization: 'Bearer token',
-      },
-    );
+export async function benchRequest(): Promise<RequestFigures> {
+  const certificates = await makeTestCertificates();
+  const server = await startTestServer({
+    identity: certificates.server,
+    clientCa: certificates.ca.cert,
+    requireClientCertificate: true,
+  });
+  server.reply = () => ({ status: 200, contentType: 'application/json', body });
+  trustServerCaForTests([certificates.ca.cert.toString()]);
+  setDebugConsole(() => undefined);
 
-  const first = performance.now();
-  await request();
-  const firstMs = performance.now() - first;
-  for (let i = 0; i < warmUp; i++) await request();
+  try {
+    const provider = new APIProvider(server.url, certificates.clientContainer.pfx, testPassphrase);
+    const request = () =>
+      provider.makeRequest(
+        'driverActivity/summary/daily?Token=t&appName=a&deviceType=d&version=1',
+        (decoded) => decoded,
+        {
+          Authorization: 'Bearer token',
+        },
+      );
 
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
+    const first = performance.now();
     await request();
-    times.push(performance.now() - start);
+    const firstMs = performance.now() - first;
+    for (let i = 0; i < warmUp; i++) await request();
+
+    const times: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      const start = performance.now();
+      await request();
+      times.push(performance.now() - start);
+    }
+    times.sort((a, b) => a - b);
+    const at = (share: number) => times[Math.min(times.length - 1, Math.floor(share * times.length))] ?? NaN;
+    if (server.requests.some((recorded) => recorded.clientCertificate === undefined)) {
+      throw new Error('a request went out without the client certificate');
+    }
+    return { rounds, medianMs: at(0.5), p90Ms: at(0.9), firstMs };
+  } finally {
+    setDebugConsole();
+    trustServerCaForTests([]);
+    await server.close();
+    await certificates.remove();
   }
-  times.sort((a, b) => a - b);
-  const at = (share: number) =>
-    (times[Math.min(times.length - 1, Math.floor(share * times.length))] ?? NaN).toFixed(3);
-  console.log(`request through APIProvider (HTTPS, client certificate, keep-alive), ${rounds} rounds`);
-  console.log(`  median ${at(0.5)} ms   p90 ${at(0.9)} ms   first request ${firstMs.toFixed(1)} ms`);
-  if (server.requests.some((recorded) => recorded.clientCertificate === undefined)) {
-    throw new Error('a request went out without the client certificate');
-  }
-} finally {
-  await server.close();
-  await certificates.remove();
 }

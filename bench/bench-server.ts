@@ -1,0 +1,84 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { CertificateAssets } from '../dev-host/certificate-assets.ts';
+import type { DevCertificates } from '../dev-host/certificates.ts';
+import { chain, requestPath, sendText, type Middleware } from '../dev-host/middleware.ts';
+import { serveStatic } from '../dev-host/serve-static.ts';
+import { createSimulatedServices, type SimulatedServices } from '../dev-host/services/simulated-services.ts';
+
+export interface BenchServerOptions {
+  /** The built module. */
+  readonly dist: string;
+  readonly certificates: DevCertificates;
+  /** Added to the certificate asset and to every service answer. */
+  readonly latencyMs: number;
+  /** The bench's host page script. */
+  readonly hostScript: string;
+}
+
+export interface BenchServer {
+  /** The host page, with the module in a frame of the same origin. */
+  readonly hostUrl: string;
+  readonly services: SimulatedServices;
+  close(): Promise<void>;
+}
+
+const hostPath = '/__bench/host.html';
+
+function hostPage(script: string): Middleware {
+  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Bench host</title></head><body style="margin:0"><script>${script.replaceAll('</script', '<\\/script')}</script></body></html>`;
+  return (request, response, next) => {
+    if (requestPath(request) !== hostPath) return next();
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    response.end(html);
+  };
+}
+
+// A web view reads the asset from its own package; the bench gives it a network's delay instead.
+function delayCertificates(latencyMs: number): Middleware {
+  return (request, _response, next) => {
+    const path = requestPath(request);
+    if (latencyMs > 0 && path?.startsWith('/assets/') && path.endsWith('.pfx')) setTimeout(next, latencyMs);
+    else next();
+  };
+}
+
+/**
+ * The built module as a host would serve it, the bench's host page beside it, and the simulated
+ * services on their own port; all on loopback, without Vite.
+ */
+export async function startBenchServer(options: BenchServerOptions): Promise<BenchServer> {
+  const services = await createSimulatedServices({ host: '127.0.0.1', latencyMs: options.latencyMs });
+  const assets = new CertificateAssets(options.certificates.clientContainer.pfx);
+  const server = createServer(
+    chain(
+      [
+        hostPage(options.hostScript),
+        delayCertificates(options.latencyMs),
+        assets.middleware,
+        serveStatic(options.dist),
+      ],
+      (response) => sendText(response, 404, 'Not found'),
+    ),
+  );
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', done);
+  });
+  const { port } = server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  const query = new URLSearchParams({
+    latency: String(options.latencyMs),
+    services: `${services.url}/`,
+    module: `${origin}/`,
+  });
+  return {
+    hostUrl: `${origin}${hostPath}?${query}`,
+    services,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+      await services.close();
+    },
+  };
+}

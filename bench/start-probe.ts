@@ -1,0 +1,127 @@
+// Installed in the module frame before any of its scripts: notes when the first screen's parts
+// become visible, the long tasks until then, and how long a tab takes to show its card. Times
+// are on the frame's own clock (performance.now()).
+
+export interface ProbeOptions {
+  /** Idle callbacks never run: the module's idle prefetch does not happen. */
+  readonly blockIdleCallbacks: boolean;
+}
+
+export interface ProbeReadings {
+  /** When the host's first reply (to "initialize") reached the frame. */
+  firstReplyAt: number | undefined;
+  todayTotalAt: number | undefined;
+  bonusPanelAt: number | undefined;
+  readonly longTasks: { readonly startTime: number; readonly duration: number }[];
+  /** The last tap on a tab, and when a card that was not on the page before it came into view. */
+  tapAt: number | undefined;
+  tabCardAt: number | undefined;
+  idleCallbacksRun: number;
+}
+
+declare global {
+  interface Window {
+    benchProbeOptions?: ProbeOptions;
+    benchProbe?: ProbeReadings;
+  }
+}
+
+function installProbe(options: ProbeOptions): void {
+  const readings: ProbeReadings = {
+    firstReplyAt: undefined,
+    todayTotalAt: undefined,
+    bonusPanelAt: undefined,
+    longTasks: [],
+    tapAt: undefined,
+    tabCardAt: undefined,
+    idleCallbacksRun: 0,
+  };
+  window.benchProbe = readings;
+
+  new PerformanceObserver((list) => {
+    for (const { startTime, duration } of list.getEntries()) readings.longTasks.push({ startTime, duration });
+  }).observe({ type: 'longtask', buffered: true });
+
+  // Registered before the module's own listener, so this runs first.
+  window.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const { data } = event;
+    const isReply = typeof data === 'object' && data !== null && 'type' in data && data.type === 'velk:reply';
+    if (isReply) readings.firstReplyAt ??= performance.now();
+  });
+
+  const requestIdle = window.requestIdleCallback.bind(window);
+  window.requestIdleCallback = options.blockIdleCallbacks
+    ? () => 0
+    : (callback, idleOptions) =>
+        requestIdle((deadline) => {
+          readings.idleCallbacksRun += 1;
+          callback(deadline);
+        }, idleOptions);
+
+  // In view: rendered, not on a page the page views hide, and at least half its width on the
+  // screen. A page sliding in counts from halfway: its spring takes a second to settle the last
+  // pixels, which no one waits for.
+  const inView = (element: Element): boolean => {
+    if (element.closest('[aria-hidden="true"], [inert]')) return false;
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = element.getBoundingClientRect();
+    const shown = Math.min(box.right, window.innerWidth) - Math.max(box.left, 0);
+    return box.height > 0 && box.width > 0 && shown >= box.width / 2 && box.top < window.innerHeight;
+  };
+
+  // The "SGD" label of a card's total, once the figure beside it is drawn.
+  const totals = (): Element[] =>
+    [...document.querySelectorAll('span')].filter(
+      (span) => span.textContent === 'SGD' && /^SGD\s*-?\d/.test(span.parentElement?.textContent ?? ''),
+    );
+  const cardInView = (total: Element): boolean => inView(total) && inView(total.closest('section') ?? total);
+
+  let before = new Set<Element>();
+  let watching = false;
+  const pending = (): boolean =>
+    readings.todayTotalAt === undefined ||
+    readings.bonusPanelAt === undefined ||
+    (readings.tapAt !== undefined && readings.tabCardAt === undefined);
+  // Checked once a frame, just before it is drawn: the layout read here is the one the frame
+  // needs anyway, where a check on every mutation would force extra layouts into the start-up.
+  // The time is taken after that layout, most of the way to the pixels.
+  const check = (): void => {
+    const today = readings.todayTotalAt === undefined && totals().some(cardInView);
+    const bonus =
+      readings.bonusPanelAt === undefined &&
+      [...document.querySelectorAll('[aria-roledescription="page"]')].some(
+        (page) => page.textContent !== '' && inView(page),
+      );
+    const tabCard =
+      readings.tapAt !== undefined &&
+      readings.tabCardAt === undefined &&
+      totals().some((total) => !before.has(total) && cardInView(total));
+    const now = performance.now();
+    if (today) readings.todayTotalAt = now;
+    if (bonus) readings.bonusPanelAt = now;
+    if (tabCard) readings.tabCardAt = now;
+    watching = pending();
+    if (watching) requestAnimationFrame(check);
+  };
+  const watch = (): void => {
+    if (watching) return;
+    watching = true;
+    requestAnimationFrame(check);
+  };
+
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (!(event.target instanceof Element) || !event.target.closest('[role="tab"]')) return;
+      readings.tapAt = event.timeStamp;
+      readings.tabCardAt = undefined;
+      before = new Set(totals());
+      watch();
+    },
+    true,
+  );
+  watch();
+}
+
+// The host page gets the same init script; only the module's frame is watched.
+if (window !== window.top) installProbe(window.benchProbeOptions ?? { blockIdleCallbacks: false });

@@ -1,0 +1,76 @@
+import type { Browser } from 'playwright-core';
+import { openModuleSession } from './module-session.ts';
+
+/** The critical path, piece by piece: three waits and the module's own time between them. */
+export interface CriticalPath {
+  /** From the entry point call to the host's "initialize" reply reaching the frame. */
+  readonly hostReplyMs: number;
+  /** From that reply to the certificate request. */
+  readonly replyToCertificateMs: number;
+  readonly certificateMs: number;
+  /** From the certificate's bytes to the daily request. */
+  readonly certificateToDailyMs: number;
+  /** The daily request, its CORS preflight included. */
+  readonly dailyMs: number;
+  /** From the daily answer to the Today total in view. */
+  readonly dailyToTotalMs: number;
+}
+
+export interface StartRun {
+  /** From the `earningsEntryPoint` call to the Today card's total in view. */
+  readonly todayTotalMs: number;
+  /** From the same call to the first bonus page in view; undefined when it never came. */
+  readonly bonusPanelMs: number | undefined;
+  /** Long tasks from the frame's load to the Today total (durations in ms). */
+  readonly longTasksMs: readonly number[];
+  /** Scripts and style sheets the page fetched before the entry point was called. */
+  readonly eagerFiles: readonly string[];
+  /** Scripts fetched until the Today total was in view. */
+  readonly scriptsByTodayTotal: readonly string[];
+  /** Undefined when a request is missing. */
+  readonly criticalPath: CriticalPath | undefined;
+  /** Uncaught errors of the page, which make the figures doubtful. */
+  readonly pageErrors: readonly string[];
+}
+
+const isCode = (path: string): boolean => path.endsWith('.js') || path.endsWith('.css');
+
+/** One launch of the module on a fresh page, measured up to the bonus panel. */
+export async function runStart(browser: Browser, hostUrl: string, probeScript: string): Promise<StartRun> {
+  const session = await openModuleSession(browser, hostUrl, probeScript, { blockIdleCallbacks: false });
+  try {
+    await session.waitFor('probe?.todayTotalAt !== undefined');
+    await session.waitFor('probe?.bonusPanelAt !== undefined', 10_000).catch(() => undefined);
+    const [readings, entryAt, resources] = await Promise.all([
+      session.readings(),
+      session.entryCalledAt(),
+      session.resources(),
+    ]);
+    const todayAt = readings.todayTotalAt ?? Number.NaN;
+    const certificate = resources.find((r) => r.path.endsWith('.pfx'));
+    const daily = resources.find((r) => r.path.endsWith('/summary/daily'));
+    return {
+      todayTotalMs: todayAt - entryAt,
+      bonusPanelMs: readings.bonusPanelAt === undefined ? undefined : readings.bonusPanelAt - entryAt,
+      longTasksMs: readings.longTasks.filter((task) => task.startTime < todayAt).map((task) => task.duration),
+      eagerFiles: resources.filter((r) => r.startTime < entryAt && isCode(r.path)).map((r) => r.path),
+      scriptsByTodayTotal: resources
+        .filter((r) => r.startTime < todayAt && r.path.endsWith('.js'))
+        .map((r) => r.path),
+      criticalPath:
+        certificate === undefined || daily === undefined || readings.firstReplyAt === undefined
+          ? undefined
+          : {
+              hostReplyMs: readings.firstReplyAt - entryAt,
+              replyToCertificateMs: certificate.startTime - readings.firstReplyAt,
+              certificateMs: certificate.responseEnd - certificate.startTime,
+              certificateToDailyMs: daily.startTime - certificate.responseEnd,
+              dailyMs: daily.responseEnd - daily.startTime,
+              dailyToTotalMs: todayAt - daily.responseEnd,
+            },
+      pageErrors: session.phone.consoleLines.filter((line) => line.startsWith('pageerror')),
+    };
+  } finally {
+    await session.close();
+  }
+}
