@@ -12,6 +12,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     restoreMocks: true,
+    // A cold dev host compiles pages on first request; a poll's default second is too short for that.
+    expect: { poll: { timeout: 15_000 } },
     ...jsonReport('e2e'),
   },
 });
