@@ -6,10 +6,12 @@ import { ActionListenerChannel } from '../../../../channels/platform-channels.ts
 import { BlocProvider } from '../../../../lib/bloc/bloc-provider.tsx';
 import { useFirstShow, useRead } from '../../../../lib/bloc/hooks.ts';
 import type { Read } from '../../../../lib/bloc/scope.ts';
+import { IconButton } from '../../../../ui/icon-button.tsx';
 import { useNavigator } from '../../../../ui/navigator.tsx';
 import { PageView } from '../../../../ui/page-view.tsx';
 import { ProgressIndicator } from '../../../../ui/progress-indicator.tsx';
 import { TabControllerScope } from '../../../../ui/tab-controller.tsx';
+import { TopBar } from '../../../../ui/top-bar.tsx';
 import { EarningsBloc } from '../holders/earnings-bloc.ts';
 import { OngoingBonusBloc } from '../holders/ongoing-bonus-bloc.ts';
 import { OngoingBonusFetched } from '../holders/ongoing-bonus-event.ts';
@@ -86,28 +88,20 @@ export function EarningsPage({ isCarpoolDriver }: EarningsPageProps) {
   return (
     <TabControllerScope length={tabLabels.length} initialIndex={0}>
       <div className={styles.page}>
-        <header className={styles.header}>
-          {/* Closing is up to the host: the page neither navigates nor waits. */}
-          <button
-            type="button"
-            className={`${styles.iconButton} ${styles.close}`}
-            aria-label="Close"
-            onClick={() => ActionListenerChannel.sendMessage()}
-          >
-            <X aria-hidden="true" size={24} />
-          </button>
-          <h1 className={styles.title}>Earnings</h1>
-          {!isCarpoolDriver && (
-            <button
-              type="button"
-              className={`${styles.iconButton} ${styles.statements}`}
-              aria-label="Monthly statements"
-              onClick={() => navigator.push(monthlyStatementRoute)}
-            >
-              <ExternalLink aria-hidden="true" size={24} />
-            </button>
-          )}
-        </header>
+        <TopBar
+          // Closing is up to the host: the page neither navigates nor waits.
+          leading={<IconButton label="Close" icon={X} onClick={() => ActionListenerChannel.sendMessage()} />}
+          title="Earnings"
+          trailing={
+            !isCarpoolDriver && (
+              <IconButton
+                label="Monthly statements"
+                icon={ExternalLink}
+                onClick={() => navigator.push(monthlyStatementRoute)}
+              />
+            )
+          }
+        />
         <CustomTabBar labels={tabLabels} />
         <PageView swipe={false} pages={pages} />
         <StatementSentConfirmation prefetch={!isCarpoolDriver} />

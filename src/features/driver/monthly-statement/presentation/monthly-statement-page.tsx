@@ -6,10 +6,12 @@ import { ErrorState, SuccessState } from '../../../../holders/base-state.ts';
 import type { BaseState } from '../../../../holders/base-state.ts';
 import { useBlocState, useFirstShow, useRead } from '../../../../lib/bloc/hooks.ts';
 import { MonthlyStatementMonthsModel } from '../../../../models/driver-monthly-statement-model.ts';
+import { IconButton } from '../../../../ui/icon-button.tsx';
 import { LoadingOverlay } from '../../../../ui/loading-overlay.tsx';
 import { useNavigator } from '../../../../ui/navigator.tsx';
 import { PageView } from '../../../../ui/page-view.tsx';
 import { TabControllerScope } from '../../../../ui/tab-controller.tsx';
+import { TopBar } from '../../../../ui/top-bar.tsx';
 import { useLoadingOverlay } from '../../../../ui/use-loading-overlay.ts';
 // The one segmented bar of the module, shared with the earnings page.
 import { CustomTabBar } from '../../earnings/presentation/components/custom-tab-bar.tsx';
@@ -110,12 +112,10 @@ export function MonthlyStatementPage() {
   return (
     <TabControllerScope length={2} initialIndex={1}>
       <div className={styles.page}>
-        <header className={styles.header}>
-          <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowLeft aria-hidden="true" size={24} />
-          </button>
-          <h1 className={styles.title}>Select Month to Export</h1>
-        </header>
+        <TopBar
+          leading={<IconButton label="Back" icon={ArrowLeft} onClick={() => navigator.pop()} />}
+          title="Select Month to Export"
+        />
         <CustomTabBar labels={tabLabels} />
         <div className={styles.content}>{content}</div>
       </div>
