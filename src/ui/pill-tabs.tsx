@@ -1,9 +1,8 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 
 import styles from './pill-tabs.module.css';
-import { useTabController } from './tab-controller';
-import { handleTablistKeyDown } from './tablist-keyboard';
 import { prefersReducedMotion } from './use-reduced-motion';
+import { useTablist } from './use-tablist';
 
 export interface PillTabsProps {
   labels: readonly string[];
@@ -15,8 +14,7 @@ export interface PillTabsProps {
 
 /** A strip of pill-shaped tabs following the enclosing tab controller. */
 export function PillTabs({ labels, label, tabWidth }: PillTabsProps) {
-  const controller = useTabController();
-  const index = controller.index;
+  const { index, tablistProps, tabProps } = useTablist();
   const scrolling = tabWidth !== undefined;
   const stripRef = useRef<HTMLDivElement>(null);
   const scrolledTo = useRef<number | undefined>(undefined);
@@ -39,29 +37,21 @@ export function PillTabs({ labels, label, tabWidth }: PillTabsProps) {
 
   return (
     <div
+      {...tablistProps}
       ref={stripRef}
-      role="tablist"
       aria-label={label}
       className={`${styles.strip} ${scrolling ? styles.scrolling : styles.fixed}`}
       style={style}
-      onKeyDown={(event) => handleTablistKeyDown(event, controller)}
     >
-      {labels.map((text, i) => {
-        const selected = i === index;
-        return (
-          <button
-            key={i}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            tabIndex={selected ? 0 : -1}
-            className={selected ? `${styles.tab} ${styles.selected}` : styles.tab}
-            onClick={() => controller.animateTo(i)}
-          >
-            <span className={styles.pill}>{text}</span>
-          </button>
-        );
-      })}
+      {labels.map((text, i) => (
+        <button
+          key={i}
+          {...tabProps(i)}
+          className={i === index ? `${styles.tab} ${styles.selected}` : styles.tab}
+        >
+          <span className={styles.pill}>{text}</span>
+        </button>
+      ))}
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { ActionListenerChannel } from '../../../../channels/platform-channels.ts
 import { BlocProvider } from '../../../../lib/bloc/bloc-provider.tsx';
 import { useFirstShow, useRead } from '../../../../lib/bloc/hooks.ts';
 import type { Read } from '../../../../lib/bloc/scope.ts';
+import { CustomTabBar } from '../../../../ui/custom-tab-bar.tsx';
 import { IconButton } from '../../../../ui/icon-button.tsx';
 import { useNavigator } from '../../../../ui/navigator.tsx';
 import { PageView } from '../../../../ui/page-view.tsx';
@@ -15,7 +16,6 @@ import { TopBar } from '../../../../ui/top-bar.tsx';
 import { EarningsBloc } from '../holders/earnings-bloc.ts';
 import { OngoingBonusBloc } from '../holders/ongoing-bonus-bloc.ts';
 import { OngoingBonusFetched } from '../holders/ongoing-bonus-event.ts';
-import { CustomTabBar } from './components/custom-tab-bar.tsx';
 import { StatementSentConfirmation } from './components/statement-sent-confirmation.tsx';
 import styles from './earnings-page.module.css';
 import { runWhenIdle } from './run-when-idle.ts';

@@ -6,6 +6,7 @@ import { ErrorState, SuccessState } from '../../../../holders/base-state.ts';
 import type { BaseState } from '../../../../holders/base-state.ts';
 import { useBlocState, useFirstShow, useRead } from '../../../../lib/bloc/hooks.ts';
 import { MonthlyStatementMonthsModel } from '../../../../models/driver-monthly-statement-model.ts';
+import { CustomTabBar } from '../../../../ui/custom-tab-bar.tsx';
 import { IconButton } from '../../../../ui/icon-button.tsx';
 import { LoadingOverlay } from '../../../../ui/loading-overlay.tsx';
 import { useNavigator } from '../../../../ui/navigator.tsx';
@@ -13,8 +14,6 @@ import { PageView } from '../../../../ui/page-view.tsx';
 import { TabControllerScope } from '../../../../ui/tab-controller.tsx';
 import { TopBar } from '../../../../ui/top-bar.tsx';
 import { useLoadingOverlay } from '../../../../ui/use-loading-overlay.ts';
-// The one segmented bar of the module, shared with the earnings page.
-import { CustomTabBar } from '../../earnings/presentation/components/custom-tab-bar.tsx';
 import { MonthlyStatementMonthsBloc } from '../holders/monthly-statement-months-bloc.ts';
 import { MonthListFetched } from '../holders/monthly-statement-months-event.ts';
 import styles from './monthly-statement-page.module.css';

@@ -4,8 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 
-import { PageView } from '../../../../../ui/page-view';
-import { TabControllerScope } from '../../../../../ui/tab-controller';
+import { PageView } from './page-view';
+import { TabControllerScope } from './tab-controller';
 import { CustomTabBar } from './custom-tab-bar';
 
 const labels = ['Today', 'Weekly', 'Monthly'];
