@@ -38,14 +38,20 @@ function Scopes({ create, children }: { create: (service: Service) => CounterBlo
   );
 }
 
+/** A `create` for `Scopes` that keeps every holder it made. */
+function recordingCreate() {
+  const blocs: CounterBloc[] = [];
+  const create = vi.fn((service: Service) => {
+    const bloc = new CounterBloc(service);
+    blocs.push(bloc);
+    return bloc;
+  });
+  return { blocs, create };
+}
+
 describe('BlocProvider', () => {
   it('creates nothing until a screen reads it, and closes what it created when removed', async () => {
-    const blocs: CounterBloc[] = [];
-    const create = vi.fn((service: Service) => {
-      const bloc = new CounterBloc(service);
-      blocs.push(bloc);
-      return bloc;
-    });
+    const { blocs, create } = recordingCreate();
     const view = render(
       <Scopes create={create}>
         <p>no reader</p>
@@ -69,12 +75,7 @@ describe('BlocProvider', () => {
   });
 
   it('under StrictMode creates one holder per screen and adds the first-show event once', async () => {
-    const blocs: CounterBloc[] = [];
-    const create = vi.fn((service: Service) => {
-      const bloc = new CounterBloc(service);
-      blocs.push(bloc);
-      return bloc;
-    });
+    const { blocs, create } = recordingCreate();
     const view = render(
       <StrictMode>
         <Scopes create={create}>
