@@ -23,12 +23,12 @@ import { Exception } from '../request/exception.ts';
 import { decodeJson } from '../request/json/json-decoder.ts';
 import { isJsonObject } from '../request/json/json-value.ts';
 import {
-  makeTestCertificates,
-  startTestServer,
+  startTestBed,
   testPassphrase,
+  type TestBed,
+  type TestCertificates,
   type TestServer,
 } from '../request/testing/https-test-server.ts';
-import { trustServerCaForTests } from '../request/tls/node-certificate-installer.ts';
 import { UnauthorisedException } from '../request/velk-app-exception.ts';
 import { Api } from './api.ts';
 import { APIUrl, type APIUrlOptions } from './api-url.ts';
@@ -43,24 +43,16 @@ const bodies: Readonly<Record<string, WireJson>> = {
   '/cms/payment/wallet/monthlyReport': monthlyReportBody('default', ['Jul 2024'], ['Jul 2024']),
 };
 
-let certificates: Awaited<ReturnType<typeof makeTestCertificates>>;
+let certificates: TestCertificates;
 let server: TestServer;
+let bed: TestBed;
 
 beforeAll(async () => {
-  certificates = await makeTestCertificates();
-  server = await startTestServer({
-    identity: certificates.server,
-    clientCa: certificates.ca.cert,
-    requireClientCertificate: true,
-  });
-  trustServerCaForTests([certificates.ca.cert.toString()]);
+  bed = await startTestBed();
+  ({ certificates, server } = bed);
 });
 
-afterAll(async () => {
-  trustServerCaForTests([]);
-  await server.close();
-  await certificates.remove();
-});
+afterAll(() => bed.close());
 
 beforeEach(() => {
   setDebugConsole(() => undefined);

@@ -9,9 +9,11 @@ import { Exception } from './exception.ts';
 import { encodeJson } from './json/json-encoder.ts';
 import {
   damageContainer,
-  makeTestCertificates,
+  startTestBed,
   startTestServer,
   testPassphrase,
+  type TestBed,
+  type TestCertificates,
   type TestReply,
   type TestServer,
 } from './testing/https-test-server.ts';
@@ -29,26 +31,21 @@ const secrets = [appToken, bearer];
 const json = 'application/json; charset=utf-8';
 const asText = (body: ResponseBody) => encodeJson(body);
 
-let certificates: Awaited<ReturnType<typeof makeTestCertificates>>;
+let certificates: TestCertificates;
 let server: TestServer; // asks for a client certificate, answers without one too
 let strictServer: TestServer; // refuses a handshake without a valid client certificate
+let bed: TestBed;
 let lines: string[];
 
 beforeAll(async () => {
-  certificates = await makeTestCertificates();
+  bed = await startTestBed();
+  ({ certificates, server: strictServer } = bed);
   server = await startTestServer({ identity: certificates.server, clientCa: certificates.ca.cert });
-  strictServer = await startTestServer({
-    identity: certificates.server,
-    clientCa: certificates.ca.cert,
-    requireClientCertificate: true,
-  });
-  trustServerCaForTests([certificates.ca.cert.toString()]);
 });
 
 afterAll(async () => {
-  trustServerCaForTests([]);
-  await Promise.all([server.close(), strictServer.close()]);
-  await certificates.remove();
+  await server.close();
+  await bed.close();
 });
 
 beforeEach(() => {

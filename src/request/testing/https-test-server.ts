@@ -12,13 +12,16 @@ import {
   type DevCertificates,
   type KeyPairFiles,
 } from '../../../dev-host/certificates.ts';
+import { trustServerCaForTests } from '../tls/node-certificate-installer.ts';
 
 export { damageContainer } from '../../../dev-host/certificates.ts';
 
 export const testPassphrase = 'test pass+phrase&1';
 
+export type TestCertificates = DevCertificates & { remove(): Promise<void> };
+
 /** A fresh certificate set in a temporary folder; `remove` deletes the folder. */
-export async function makeTestCertificates(): Promise<DevCertificates & { remove(): Promise<void> }> {
+export async function makeTestCertificates(): Promise<TestCertificates> {
   const dir = await mkdtemp(join(tmpdir(), 'driver-earnings-certs-'));
   const certificates = await ensureDevCertificates(dir, { passphrase: testPassphrase });
   return { ...certificates, remove: () => rm(dir, { recursive: true, force: true }) };
@@ -95,4 +98,32 @@ export async function startTestServer(options: TestServerOptions): Promise<TestS
       }),
   };
   return state;
+}
+
+export interface TestBed {
+  readonly certificates: TestCertificates;
+  /** Refuses a handshake without a valid client certificate. */
+  readonly server: TestServer;
+  /** Stops the server, stops trusting the test CA and deletes the certificates. */
+  close(): Promise<void>;
+}
+
+/** Fresh certificates, their CA trusted for servers, and a server that requires the client certificate. */
+export async function startTestBed(): Promise<TestBed> {
+  const certificates = await makeTestCertificates();
+  const server = await startTestServer({
+    identity: certificates.server,
+    clientCa: certificates.ca.cert,
+    requireClientCertificate: true,
+  });
+  trustServerCaForTests([certificates.ca.cert.toString()]);
+  return {
+    certificates,
+    server,
+    async close() {
+      trustServerCaForTests([]);
+      await server.close();
+      await certificates.remove();
+    },
+  };
 }
