@@ -1,5 +1,5 @@
 import { ExternalLink, X } from 'lucide-react';
-import { Suspense, lazy, useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 
 import { Api } from '../../../../api/api.ts';
 import { ActionListenerChannel } from '../../../../channels/platform-channels.ts';
@@ -8,6 +8,7 @@ import { useFirstShow, useRead } from '../../../../lib/bloc/hooks.ts';
 import type { Read } from '../../../../lib/bloc/scope.ts';
 import { CustomTabBar } from '../../../../ui/custom-tab-bar.tsx';
 import { IconButton } from '../../../../ui/icon-button.tsx';
+import { lazyWithPreload } from '../../../../ui/lazy-with-preload.tsx';
 import { useNavigator } from '../../../../ui/navigator.tsx';
 import { PageView } from '../../../../ui/page-view.tsx';
 import { ProgressIndicator } from '../../../../ui/progress-indicator.tsx';
@@ -24,14 +25,15 @@ import { TodayEarningsTab } from './tabs/today-earnings-tab.tsx';
 const tabLabels = ['Today', 'Weekly', 'Monthly'] as const;
 
 // Code the first screen does not need is split off and fetched once the page is idle.
-const loadWeeklyEarningTabs = () => import('./tabs/weekly-earning-tabs.tsx');
-const loadMonthlyEarningTabs = () => import('./tabs/monthly-earning-tabs.tsx');
-const loadMonthlyStatementPage = () =>
-  import('../../monthly-statement/presentation/monthly-statement-page.tsx');
+const weeklyEarningTabs = lazyWithPreload(() => import('./tabs/weekly-earning-tabs.tsx'));
+const monthlyEarningTabs = lazyWithPreload(() => import('./tabs/monthly-earning-tabs.tsx'));
+const monthlyStatementPage = lazyWithPreload(
+  () => import('../../monthly-statement/presentation/monthly-statement-page.tsx'),
+);
 
-const WeeklyEarningTabs = lazy(loadWeeklyEarningTabs);
-const MonthlyEarningTabs = lazy(loadMonthlyEarningTabs);
-const MonthlyStatementPage = lazy(loadMonthlyStatementPage);
+const WeeklyEarningTabs = weeklyEarningTabs.Component;
+const MonthlyEarningTabs = monthlyEarningTabs.Component;
+const MonthlyStatementPage = monthlyStatementPage.Component;
 
 const createEarningsBloc = (read: Read) => new EarningsBloc(read(Api));
 
@@ -77,8 +79,8 @@ export function EarningsPage({ isCarpoolDriver }: EarningsPageProps) {
   useEffect(
     () =>
       runWhenIdle(() => {
-        const loads: Promise<unknown>[] = [loadWeeklyEarningTabs(), loadMonthlyEarningTabs()];
-        if (!isCarpoolDriver) loads.push(loadMonthlyStatementPage());
+        const loads: Promise<unknown>[] = [weeklyEarningTabs.preload(), monthlyEarningTabs.preload()];
+        if (!isCarpoolDriver) loads.push(monthlyStatementPage.preload());
         // A failed prefetch is retried by the page itself when it is opened.
         for (const load of loads) load.catch(() => undefined);
       }),
