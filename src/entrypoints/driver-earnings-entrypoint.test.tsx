@@ -39,14 +39,14 @@ const launchValues = {
 // The launch and endpoint configurations are written once per page: each test loads the modules afresh.
 async function load(values: Partial<Record<LaunchConfigurationKey, string>>) {
   vi.resetModules();
-  const [{ LaunchConfiguration }, { APIUrl }, { EarningsApp }] = await Promise.all([
+  const [{ LaunchConfiguration }, { APIUrl }, { EarningsApp, startEarningsApp }] = await Promise.all([
     import('../config/launch-configuration.ts'),
     import('../api/api-url.ts'),
     import('./driver-earnings-entrypoint.tsx'),
   ]);
   LaunchConfiguration.store(new Map(Object.entries(values)) as Map<LaunchConfigurationKey, string>);
   const initialize = vi.spyOn(APIUrl, 'initialize');
-  return { EarningsApp, initialize };
+  return { EarningsApp, startEarningsApp, initialize };
 }
 
 /** The asset server: each request waits until the test answers it. */
@@ -159,4 +159,37 @@ describe('EarningsApp', () => {
       expect.arrayContaining(['getDailyEarnings', 'getOngoingBonus']),
     );
   });
+});
+
+describe('startEarningsApp', () => {
+  it.each([
+    [
+      'the earnings page',
+      () => Promise.resolve(new Response(certificate)),
+      () => screen.getByRole('heading', { name: 'Earnings' }),
+    ],
+    [
+      'the error',
+      () => Promise.resolve(new Response('Not found', { status: 404 })),
+      () => screen.getByRole('alert'),
+    ],
+  ])(
+    'asks for the certificate before the root first renders, then shows %s',
+    async (_case, response, shown) => {
+      const { startEarningsApp } = await load(launchValues);
+      const server = stubFetch();
+      const container = document.body.appendChild(document.createElement('div'));
+      act(() => {
+        startEarningsApp(container);
+        // React has not rendered yet; the request is already out.
+        expect(server.fetch).toHaveBeenCalledTimes(1);
+        expect(container.childElementCount).toBe(0);
+      });
+
+      await server.answer(response());
+      expect(shown()).toBeTruthy();
+      expect(server.fetch).toHaveBeenCalledTimes(1);
+      container.remove();
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { StrictMode, useLayoutEffect, useState } from 'react';
+import { StrictMode, startTransition, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { APIUrl } from '../api/api-url.ts';
@@ -57,8 +57,17 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function certificateAsset(): string {
+  return LaunchConfiguration.isDevelopment ? 'assets/dev_certificate.pfx' : 'assets/prod_certificate.pfx';
+}
+
+export interface EarningsAppProps {
+  /** The certificate's bytes when start-up has already asked for them; otherwise the root asks. */
+  certificate?: Promise<Uint8Array>;
+}
+
 /** The root: loads the client certificate, then offers the shared objects and shows the earnings page. */
-export function EarningsApp() {
+export function EarningsApp({ certificate }: EarningsAppProps) {
   const [state, setState] = useState(initialState);
 
   useLayoutEffect(() => {
@@ -70,13 +79,12 @@ export function EarningsApp() {
 
   useFirstShow(() => {
     if (state.kind !== 'loading') return;
-    const asset = LaunchConfiguration.isDevelopment
-      ? 'assets/dev_certificate.pfx'
-      : 'assets/prod_certificate.pfx';
-    loadAssetBytes(asset)
-      .then((certificate) => {
-        startServices(certificate);
-        setState({ kind: 'ready' });
+    (certificate ?? loadAssetBytes(certificateAsset()))
+      .then((bytes) => {
+        startServices(bytes);
+        // The whole tree renders now: as a transition it yields to the browser every few
+        // milliseconds instead of holding the main thread for one long task.
+        startTransition(() => setState({ kind: 'ready' }));
       })
       .catch((error: unknown) => setState({ kind: 'failed', message: failureText(error) }));
   });
@@ -118,14 +126,12 @@ export function EarningsApp() {
 
 /** Called by start-up once the launch configuration is stored. */
 export function startEarningsApp(container: HTMLElement): void {
+  // Asked for at once: the root's first render and the colour scheme's chunk would delay the
+  // request that the first screen waits on.
+  const certificate = initialState().kind === 'loading' ? loadAssetBytes(certificateAsset()) : undefined;
+  // The root handles a failure once it has rendered; until then it is not unhandled.
+  certificate?.catch(() => undefined);
+  const app = certificate === undefined ? <EarningsApp /> : <EarningsApp certificate={certificate} />;
   // StrictMode's double mounts catch holders and requests that would be created twice.
-  createRoot(container).render(
-    import.meta.env.DEV ? (
-      <StrictMode>
-        <EarningsApp />
-      </StrictMode>
-    ) : (
-      <EarningsApp />
-    ),
-  );
+  createRoot(container).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
 }
