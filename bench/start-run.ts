@@ -39,7 +39,12 @@ const isCode = (path: string): boolean => path.endsWith('.js') || path.endsWith(
 export async function runStart(browser: Browser, hostUrl: string, probeScript: string): Promise<StartRun> {
   const session = await openModuleSession(browser, hostUrl, probeScript, { blockIdleCallbacks: false });
   try {
-    await session.waitFor('probe?.todayTotalAt !== undefined');
+    await session.waitFor('probe?.todayTotalAt !== undefined').catch((error: unknown) => {
+      const lines = session.phone.consoleLines.slice(-5).join(' | ');
+      throw new Error(`The Today total never came into view; last console lines: ${lines || 'none'}`, {
+        cause: error,
+      });
+    });
     await session.waitFor('probe?.bonusPanelAt !== undefined', 10_000).catch(() => undefined);
     const [readings, entryAt, resources] = await Promise.all([
       session.readings(),
