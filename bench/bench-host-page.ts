@@ -13,7 +13,10 @@ declare global {
 
 const params = new URLSearchParams(location.search);
 const latencyMs = Number(params.get('latency') ?? '0');
-const setup: HostSetup = { initialize: 'values', values: devLaunchValues(params.get('services') ?? '') };
+const setup: HostSetup = {
+  initialize: 'values',
+  values: devLaunchValues(params.get('services') ?? '', params.get('passphrase') ?? ''),
+};
 
 const host = new FrameHost(window, {
   answer: async (call) => {

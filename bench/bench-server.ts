@@ -5,6 +5,7 @@ import type { DevCertificates } from '../dev-host/certificates.ts';
 import { chain, requestPath, sendText, type Middleware } from '../dev-host/middleware.ts';
 import { serveStatic } from '../dev-host/serve-static.ts';
 import { createSimulatedServices, type SimulatedServices } from '../dev-host/services/simulated-services.ts';
+import { DEV_CERTIFICATE_PASSPHRASE } from '../dev-host/dev-certificate-passphrase.ts';
 
 export interface BenchServerOptions {
   /** The built module. */
@@ -71,6 +72,7 @@ export async function startBenchServer(options: BenchServerOptions): Promise<Ben
     latency: String(options.latencyMs),
     services: `${services.url}/`,
     module: `${origin}/`,
+    passphrase: DEV_CERTIFICATE_PASSPHRASE,
   });
   return {
     hostUrl: `${origin}${hostPath}?${query}`,

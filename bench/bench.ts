@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDevCertificates } from '../dev-host/certificates.ts';
-import { DEV_CERTIFICATE_PASSPHRASE } from '../dev-host/dev-launch-values.ts';
+import { DEV_CERTIFICATE_PASSPHRASE } from '../dev-host/dev-certificate-passphrase.ts';
 import { parseBenchOptions } from './bench-options.ts';
 import { benchReport, targets } from './bench-report.ts';
 import { startBenchServer } from './bench-server.ts';

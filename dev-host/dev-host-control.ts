@@ -2,11 +2,14 @@ import type { IncomingMessage } from 'node:http';
 import type { CertificateAssets } from './certificate-assets.ts';
 import type { Middleware } from './middleware.ts';
 import { requestPath, sendJson, sendText } from './middleware.ts';
+import { DEV_CERTIFICATE_PASSPHRASE } from './dev-certificate-passphrase.ts';
 
 /** What the dev host page needs to know about the process that serves it. */
 export interface DevHostSettings {
   readonly servicesUrl: string;
   readonly certificateAssetsMissing: boolean;
+  /** The generated containers' passphrase, the form's default launch value. */
+  readonly certificatePassphrase: string;
 }
 
 export const devHostControlPath = '/__dev-host/';
@@ -28,7 +31,11 @@ export function devHostControl(servicesUrl: string, assets: CertificateAssets): 
   return (request, response, next) => {
     const path = requestPath(request);
     if (path === `${devHostControlPath}settings` && request.method === 'GET') {
-      const settings: DevHostSettings = { servicesUrl, certificateAssetsMissing: assets.missing };
+      const settings: DevHostSettings = {
+        servicesUrl,
+        certificateAssetsMissing: assets.missing,
+        certificatePassphrase: DEV_CERTIFICATE_PASSPHRASE,
+      };
       return sendJson(response, 200, settings);
     }
     if (path !== `${devHostControlPath}certificate-assets`) return next();

@@ -11,7 +11,7 @@ const call = (method: string, args: unknown = null, channel = 'com.velk.mobile')
   arguments: args,
 });
 
-const values = devLaunchValues('http://localhost:5174/');
+const values = devLaunchValues('http://localhost:5174/', 'test-passphrase');
 const setup = (initialize: HostSetup['initialize']): HostSetup => ({ initialize, values });
 
 describe('answerCall', () => {

@@ -20,7 +20,10 @@ const certificateMissing = byId('certificate-missing', HTMLInputElement);
 const moduleUrl = new URL('../', location.href).href;
 
 const settings = (await (await fetch('/__dev-host/settings')).json()) as DevHostSettings;
-const form = new LaunchForm(byId('launch-form', HTMLFormElement), devLaunchValues(settings.servicesUrl));
+const form = new LaunchForm(
+  byId('launch-form', HTMLFormElement),
+  devLaunchValues(settings.servicesUrl, settings.certificatePassphrase),
+);
 let launchedSecrets: readonly string[] = [];
 const log = new ChannelLog(byId('channel-log', HTMLOListElement), () => [
   ...launchedSecrets,

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEV_CERTIFICATE_PASSPHRASE } from '../dev-host/dev-certificate-passphrase.ts';
 import { devLaunchValues } from '../dev-host/dev-launch-values.ts';
 import type { DevHost } from '../dev-host/start-dev-host.ts';
 import { launchChromium } from './support/chromium.ts';
@@ -35,7 +36,7 @@ async function openDevHost(): Promise<PhonePage> {
 }
 
 const secrets = () => {
-  const values = devLaunchValues(host.servicesUrl);
+  const values = devLaunchValues(host.servicesUrl, DEV_CERTIFICATE_PASSPHRASE);
   return [values.userToken, values.appToken, values.certificatePassphrase];
 };
 

@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import type { Browser, FrameLocator, Keyboard } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEV_CERTIFICATE_PASSPHRASE } from '../dev-host/dev-certificate-passphrase.ts';
 import { devLaunchValues } from '../dev-host/dev-launch-values.ts';
 import type { ScenarioSetting } from '../dev-host/services/scenarios.ts';
 import type { DevHost } from '../dev-host/start-dev-host.ts';
@@ -55,7 +56,7 @@ interface Module {
 /** The module in a frame host that answers "initialize" and "sendError", on the earnings page. */
 async function openModule({ carpool = false } = {}): Promise<Module> {
   const values = {
-    ...devLaunchValues(host.servicesUrl),
+    ...devLaunchValues(host.servicesUrl, DEV_CERTIFICATE_PASSPHRASE),
     userToken: 'e2e-statement-bearer-4b1d',
     appToken: 'e2e-statement-app-8e27',
     isCarpoolDriver: String(carpool),

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { ensureDevCertificates } from '../../dev-host/certificates.ts';
-import { DEV_CERTIFICATE_PASSPHRASE } from '../../dev-host/dev-launch-values.ts';
+import { DEV_CERTIFICATE_PASSPHRASE } from '../../dev-host/dev-certificate-passphrase.ts';
 
 // Once, before the workers: each file starts a dev host, and two generating the same
 // certificate folder at once would trip over each other's files.
