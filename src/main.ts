@@ -1,4 +1,5 @@
 import { startEarningsApp } from './entrypoints/driver-earnings-entrypoint.tsx';
+import { loadApi } from './entrypoints/load-api.ts';
 import { createEarningsEntryPoint } from './start-up.ts';
 
 declare global {
@@ -8,9 +9,15 @@ declare global {
   }
 }
 
-// Loading the page starts nothing: the host decides when the module runs.
-window.earningsEntryPoint = createEarningsEntryPoint(window, () => {
+const startUp = createEarningsEntryPoint(window, () => {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   startEarningsApp(container);
 });
+
+// Loading the page starts nothing: the host decides when the module runs.
+window.earningsEntryPoint = () => {
+  // Fetched while the host answers "initialize"; the root reports a failure once it waits on it.
+  loadApi().catch(() => undefined);
+  return startUp();
+};

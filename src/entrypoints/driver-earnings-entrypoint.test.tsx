@@ -39,6 +39,9 @@ const launchValues = {
 // The launch and endpoint configurations are written once per page: each test loads the modules afresh.
 async function load(values: Partial<Record<LaunchConfigurationKey, string>>) {
   vi.resetModules();
+  // As the entry call does: the service layer's code is in by the time the certificate is.
+  const { loadApi } = await import('./load-api.ts');
+  await loadApi().catch(() => undefined);
   const [{ LaunchConfiguration }, { APIUrl }, { EarningsApp, startEarningsApp }] = await Promise.all([
     import('../config/launch-configuration.ts'),
     import('../api/api-url.ts'),
@@ -127,6 +130,26 @@ describe('EarningsApp', () => {
     expect(screen.queryByRole('heading', { name: 'Earnings' })).toBeNull();
     expect(initialize).not.toHaveBeenCalled();
     expect(apis.created).toHaveLength(0);
+  });
+
+  it('ends in "Error: " when the service code fails to load, with no page and no endpoints', async () => {
+    vi.doMock('./load-api.ts', () => ({
+      loadApi: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: api.js')),
+    }));
+    try {
+      const { EarningsApp, initialize } = await load(launchValues);
+      const server = stubFetch();
+      render(<EarningsApp />);
+
+      await server.answer(Promise.resolve(new Response(certificate)));
+      expect(screen.getByRole('alert').textContent).toBe(
+        'Error: Failed to fetch dynamically imported module: api.js',
+      );
+      expect(screen.queryByRole('heading', { name: 'Earnings' })).toBeNull();
+      expect(initialize).not.toHaveBeenCalled();
+    } finally {
+      vi.doUnmock('./load-api.ts');
+    }
   });
 
   it('names the missing launch values, never a value, and fetches and starts nothing', async () => {

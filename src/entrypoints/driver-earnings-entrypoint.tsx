@@ -2,7 +2,8 @@ import { StrictMode, startTransition, useLayoutEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { APIUrl } from '../api/api-url.ts';
-import { Api } from '../api/api.ts';
+import { apiKey } from '../api/api-key.ts';
+import type { Api } from '../api/api.ts';
 import { LaunchConfiguration } from '../config/launch-configuration.ts';
 import type { LaunchConfigurationText } from '../config/launch-configuration.ts';
 import { EarningsPage } from '../features/driver/earnings/presentation/earnings-page.tsx';
@@ -16,12 +17,13 @@ import { NavigatorScope } from '../ui/navigator.tsx';
 import { ProgressIndicator } from '../ui/progress-indicator.tsx';
 import { applyTheme } from '../ui/theme.ts';
 import styles from './driver-earnings-entrypoint.module.css';
+import { loadApi } from './load-api.ts';
 import { loadAssetBytes } from './load-asset-bytes.ts';
 
 type RootState =
   | { readonly kind: 'loading' }
   | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'ready' };
+  | { readonly kind: 'ready'; readonly Api: typeof Api };
 
 // Checked before the certificate is fetched: without these texts nothing could use it.
 function initialState(): RootState {
@@ -66,7 +68,10 @@ export interface EarningsAppProps {
   certificate?: Promise<Uint8Array>;
 }
 
-/** The root: loads the client certificate, then offers the shared objects and shows the earnings page. */
+/**
+ * The root: loads the client certificate and the service layer's code, then offers the shared
+ * objects and shows the earnings page.
+ */
 export function EarningsApp({ certificate }: EarningsAppProps) {
   const [state, setState] = useState(initialState);
 
@@ -79,12 +84,13 @@ export function EarningsApp({ certificate }: EarningsAppProps) {
 
   useFirstShow(() => {
     if (state.kind !== 'loading') return;
-    (certificate ?? loadAssetBytes(certificateAsset()))
-      .then((bytes) => {
+    // A failure of either ends here, the code's as the asset's.
+    Promise.all([certificate ?? loadAssetBytes(certificateAsset()), loadApi()])
+      .then(([bytes, Api]) => {
         startServices(bytes);
         // The whole tree renders now: as a transition it yields to the browser every few
         // milliseconds instead of holding the main thread for one long task.
-        startTransition(() => setState({ kind: 'ready' }));
+        startTransition(() => setState({ kind: 'ready', Api }));
       })
       .catch((error: unknown) => setState({ kind: 'failed', message: failureText(error) }));
   });
@@ -107,13 +113,13 @@ export function EarningsApp({ certificate }: EarningsAppProps) {
   }
   // Above the navigator, so the earnings page and the statement page share these instances.
   return (
-    <ValueProvider type={Api} create={() => new Api()}>
-      <BlocProvider type={MonthlyStatementBloc} create={(read) => new MonthlyStatementBloc(read(Api))}>
+    <ValueProvider type={apiKey} create={() => new state.Api()}>
+      <BlocProvider type={MonthlyStatementBloc} create={(read) => new MonthlyStatementBloc(read(apiKey))}>
         <BlocProvider
           type={MonthlyStatementMonthsBloc}
-          create={(read) => new MonthlyStatementMonthsBloc(read(Api))}
+          create={(read) => new MonthlyStatementMonthsBloc(read(apiKey))}
         >
-          <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(Api))}>
+          <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(apiKey))}>
             <LoadingOverlayHost>
               <NavigatorScope home={<EarningsPage isCarpoolDriver={LaunchConfiguration.isCarpoolDriver} />} />
             </LoadingOverlayHost>

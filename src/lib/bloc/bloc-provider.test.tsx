@@ -6,10 +6,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { Bloc } from './bloc.ts';
 import { BlocProvider, ValueProvider } from './bloc-provider.tsx';
 import { useFirstShow, useRead } from './hooks.ts';
+import type { ScopeKey } from './scope.ts';
 
 class Service {
   readonly fetch = vi.fn(() => 'fetched');
 }
+
+// Looked up by a key, as the `Api` is; the holders by their classes.
+const serviceKey: ScopeKey<Service> = { name: 'Service' };
 
 class Fetch {}
 
@@ -30,8 +34,8 @@ function Screen() {
 
 function Scopes({ create, children }: { create: (service: Service) => CounterBloc; children: ReactNode }) {
   return (
-    <ValueProvider type={Service} create={() => new Service()}>
-      <BlocProvider type={CounterBloc} create={(read) => create(read(Service))}>
+    <ValueProvider type={serviceKey} create={() => new Service()}>
+      <BlocProvider type={CounterBloc} create={(read) => create(read(serviceKey))}>
         {children}
       </BlocProvider>
     </ValueProvider>
@@ -104,7 +108,7 @@ describe('BlocProvider', () => {
     render(
       <Scopes create={(service) => new CounterBloc(service)}>
         <Reader />
-        <BlocProvider type={CounterBloc} create={(read) => new CounterBloc(read(Service))}>
+        <BlocProvider type={CounterBloc} create={(read) => new CounterBloc(read(serviceKey))}>
           <Reader />
         </BlocProvider>
       </Scopes>,
@@ -118,8 +122,21 @@ describe('BlocProvider', () => {
     expect(inner?.service).toBe(outer?.service);
   });
 
-  it('makes useRead throw a clear error outside its scope', () => {
+  it('makes useRead throw a clear error outside its scope, and finds a key by identity only', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Screen />)).toThrow('No CounterBloc here: read it below a provider of CounterBloc.');
+
+    const otherKey: ScopeKey<Service> = { name: 'Service' };
+    function OtherReader() {
+      useRead(otherKey);
+      return null;
+    }
+    expect(() =>
+      render(
+        <Scopes create={(service) => new CounterBloc(service)}>
+          <OtherReader />
+        </Scopes>,
+      ),
+    ).toThrow('No Service here: read it below a provider of Service.');
   });
 });

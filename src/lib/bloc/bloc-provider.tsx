@@ -2,11 +2,11 @@ import { useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { Bloc } from './bloc.ts';
 import { ScopeContext, ScopeEntry } from './scope.ts';
-import type { Read, ScopeKey } from './scope.ts';
+import type { Read, ScopeType } from './scope.ts';
 
 export interface ValueProviderProps<T> {
-  /** The class the value is looked up by: `useRead(type)`. */
-  type: ScopeKey<T>;
+  /** The class or key the value is looked up by: `useRead(type)`. */
+  type: ScopeType<T>;
   /** Called once, on the first lookup; `read` sees the scopes above this one. */
   create: (read: Read) => T;
   children?: ReactNode;

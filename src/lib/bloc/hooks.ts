@@ -9,13 +9,13 @@ import {
 } from 'react';
 import type { Bloc } from './bloc.ts';
 import { ScopeContext, readFrom } from './scope.ts';
-import type { ScopeKey } from './scope.ts';
+import type { ScopeType } from './scope.ts';
 
 /** What following a holder needs; the event type plays no part. */
 type Followed<S> = Pick<Bloc<never, S>, 'state' | 'subscribe'>;
 
-/** The nearest provided value of this class; throws when no provider is above. */
-export function useRead<T>(type: ScopeKey<T>): T {
+/** The nearest provided value of this class or key; throws when no provider is above. */
+export function useRead<T>(type: ScopeType<T>): T {
   return readFrom(useContext(ScopeContext))(type);
 }
 

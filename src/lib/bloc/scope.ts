@@ -1,12 +1,25 @@
 // The chain of value scopes that BlocProvider and ValueProvider put into the React
-// tree, and the lookup by class that useRead and the providers' `create` share.
+// tree, and the lookup by class or key that useRead and the providers' `create` share.
 
 import { createContext } from 'react';
 
-export type ScopeKey<T> = abstract new (...args: never[]) => T;
+declare const provides: unique symbol;
 
-/** Looks up the nearest value of a class above the caller. */
-export type Read = <T>(type: ScopeKey<T>) => T;
+/**
+ * Stands for a value's class where the caller must not load that class (the `Api`'s code is
+ * fetched apart from the screens that look it up). Found by identity, not by name.
+ */
+export interface ScopeKey<T> {
+  readonly name: string;
+  /** Never set: carries the value's type for the type checker. */
+  readonly [provides]?: T;
+}
+
+/** What a value is looked up by: its class, or a key object made for it. */
+export type ScopeType<T> = (abstract new (...args: never[]) => T) | ScopeKey<T>;
+
+/** Looks up the nearest value of a class or key above the caller. */
+export type Read = <T>(type: ScopeType<T>) => T;
 
 export class ScopeEntry<T> {
   private _created = false;
@@ -14,7 +27,7 @@ export class ScopeEntry<T> {
   private _disposePending = false;
 
   constructor(
-    readonly type: ScopeKey<T>,
+    readonly type: ScopeType<T>,
     private readonly _create: (read: Read) => T,
     private readonly _dispose: ((value: T) => void) | undefined,
   ) {}
@@ -54,7 +67,7 @@ export interface ScopeNode {
 export const ScopeContext = createContext<ScopeNode | undefined>(undefined);
 
 export function readFrom(node: ScopeNode | undefined): Read {
-  return <T>(type: ScopeKey<T>): T => {
+  return <T>(type: ScopeType<T>): T => {
     for (let scope = node; scope; scope = scope.parent) {
       if (scope.entry.type === type) return scope.entry.get(readFrom(scope.parent)) as T;
     }

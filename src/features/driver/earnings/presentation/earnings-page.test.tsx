@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { Api } from '../../../../api/api.ts';
+import { apiKey } from '../../../../api/api-key.ts';
 import { bindHostEngine } from '../../../../channels/method-channel.ts';
 import { fakeApi, settle } from '../../../../holders/holder-fixture.ts';
 import { BlocProvider, ValueProvider } from '../../../../lib/bloc/bloc-provider.tsx';
@@ -19,12 +19,12 @@ function renderPage({ isCarpoolDriver = false, strict = false } = {}) {
   const invokeMethod = vi.fn(async () => null);
   bindHostEngine({ invokeMethod });
   const tree = (
-    <ValueProvider type={Api} create={() => fake.api}>
-      <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(Api))}>
-        <BlocProvider type={MonthlyStatementBloc} create={(read) => new MonthlyStatementBloc(read(Api))}>
+    <ValueProvider type={apiKey} create={() => fake.api}>
+      <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(apiKey))}>
+        <BlocProvider type={MonthlyStatementBloc} create={(read) => new MonthlyStatementBloc(read(apiKey))}>
           <BlocProvider
             type={MonthlyStatementMonthsBloc}
-            create={(read) => new MonthlyStatementMonthsBloc(read(Api))}
+            create={(read) => new MonthlyStatementMonthsBloc(read(apiKey))}
           >
             <NavigatorScope home={<EarningsPage isCarpoolDriver={isCarpoolDriver} />} />
           </BlocProvider>

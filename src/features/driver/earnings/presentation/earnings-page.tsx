@@ -1,7 +1,7 @@
 import { ExternalLink, X } from 'lucide-react';
 import { Suspense, useEffect } from 'react';
 
-import { Api } from '../../../../api/api.ts';
+import { apiKey } from '../../../../api/api-key.ts';
 import { ActionListenerChannel } from '../../../../channels/platform-channels.ts';
 import { BlocProvider } from '../../../../lib/bloc/bloc-provider.tsx';
 import { useFirstShow, useRead } from '../../../../lib/bloc/hooks.ts';
@@ -35,7 +35,7 @@ const WeeklyEarningTabs = weeklyEarningTabs.Component;
 const MonthlyEarningTabs = monthlyEarningTabs.Component;
 const MonthlyStatementPage = monthlyStatementPage.Component;
 
-const createEarningsBloc = (read: Read) => new EarningsBloc(read(Api));
+const createEarningsBloc = (read: Read) => new EarningsBloc(read(apiKey));
 
 const pageLoading = (
   <div className={styles.pageLoading}>

@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { Api } from '../../../../../api/api.ts';
+import { apiKey } from '../../../../../api/api-key.ts';
 import { fakeApi, settle } from '../../../../../holders/holder-fixture.ts';
 import { BlocProvider, ValueProvider } from '../../../../../lib/bloc/bloc-provider.tsx';
 import { DailyEarningsModel, WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
@@ -30,9 +30,9 @@ function renderToday() {
   const fake = fakeApi();
   // A new element on each call, so a rerender draws the page again.
   const tree = () => (
-    <ValueProvider type={Api} create={() => fake.api}>
-      <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(Api))}>
-        <BlocProvider type={EarningsBloc} create={(read) => new EarningsBloc(read(Api))}>
+    <ValueProvider type={apiKey} create={() => fake.api}>
+      <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(apiKey))}>
+        <BlocProvider type={EarningsBloc} create={(read) => new EarningsBloc(read(apiKey))}>
           <TodayEarningsTab />
         </BlocProvider>
       </BlocProvider>

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { Api } from '../../../../../api/api.ts';
+import { apiKey } from '../../../../../api/api-key.ts';
 import { fakeApi, settle } from '../../../../../holders/holder-fixture.ts';
 import { BlocProvider, ValueProvider } from '../../../../../lib/bloc/bloc-provider.tsx';
 import { WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
@@ -75,8 +75,8 @@ function renderWeekly() {
   // StrictMode mounts twice: still one holder and one request per page.
   render(
     <StrictMode>
-      <ValueProvider type={Api} create={() => fake.api}>
-        <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(Api))}>
+      <ValueProvider type={apiKey} create={() => fake.api}>
+        <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(apiKey))}>
           <WeeklyEarningTabs />
         </BlocProvider>
       </ValueProvider>

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { useState } from 'react';
 
-import { Api } from '../../../../../api/api.ts';
+import { apiKey } from '../../../../../api/api-key.ts';
 import { BlocProvider } from '../../../../../lib/bloc/bloc-provider.tsx';
 import type { Read } from '../../../../../lib/bloc/scope.ts';
 import { NoticeBand } from '../../../../../ui/notice-band.tsx';
@@ -22,7 +22,7 @@ const weeks = ['3', '2', '1', '0'] as const;
 // (screen width − 40) ÷ 3: about three labels fill the strip between its 20 px margins.
 const weekTabWidth = 'calc((100vw - 40px) / 3)';
 
-const createEarningsBloc = (read: Read) => new EarningsBloc(read(Api));
+const createEarningsBloc = (read: Read) => new EarningsBloc(read(apiKey));
 
 const dayMonth = (date: Date) => format(date, 'dd MMM', { locale: enUS });
 
