@@ -1,5 +1,7 @@
+import { useDeferredValue } from 'react';
+
 import type { BaseState } from '../../../../../holders/base-state.ts';
-import { ErrorState, SuccessState } from '../../../../../holders/base-state.ts';
+import { ErrorState, LoadingState, SuccessState } from '../../../../../holders/base-state.ts';
 import { useBlocState, useRead } from '../../../../../lib/bloc/hooks.ts';
 import { DailyEarningsModel, WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import type { EarningsModel } from '../../../../../models/driver-earnings-model.ts';
@@ -51,6 +53,18 @@ function zeroCommissionNotice(data: OngoingBonusModel) {
   );
 }
 
+/** The pager with its rings: the part of the card that costs the most to draw. */
+function showsPanel(state: BaseState): boolean {
+  return (
+    state instanceof SuccessState &&
+    state.data instanceof OngoingBonusModel &&
+    state.data.bonuses !== undefined
+  );
+}
+
+/** Stands in for the panel for one render, so the card's figures do not wait for it. */
+const panelToFollow = new LoadingState();
+
 function bonusSection(state: BaseState) {
   if (state instanceof ErrorState) return <p className={styles.bonusError}>{state.message}</p>;
   if (state instanceof SuccessState && state.data instanceof OngoingBonusModel) {
@@ -69,7 +83,13 @@ function bonusSection(state: BaseState) {
 
 export function EarningsCard({ earnings, label }: EarningsCardProps) {
   // Every card follows the one shared holder, so all of them switch together.
-  const bonusState = useBlocState(useRead(OngoingBonusBloc));
+  const latestBonusState = useBlocState(useRead(OngoingBonusBloc));
+  // The panel renders just after the figures: when both arrive together, or the card opens with
+  // the bonus in, the total is drawn first instead of waiting for the pager and its rings.
+  const bonusState = useDeferredValue(
+    latestBonusState,
+    showsPanel(latestBonusState) ? panelToFollow : latestBonusState,
+  );
   const net = money(earnings.net);
   const periodTitle = earnings instanceof DailyEarningsModel ? "Today's" : label;
 
