@@ -1,5 +1,6 @@
 import { startEarningsApp } from './entrypoints/driver-earnings-entrypoint.tsx';
 import { loadApi } from './entrypoints/load-api.ts';
+import { loadThemeFonts } from './ui/theme.ts';
 import { createEarningsEntryPoint } from './start-up.ts';
 
 declare global {
@@ -19,5 +20,7 @@ const startUp = createEarningsEntryPoint(window, () => {
 window.earningsEntryPoint = () => {
   // Fetched while the host answers "initialize"; the root reports a failure once it waits on it.
   loadApi().catch(() => undefined);
+  // Should a font fail, or the engine lack the font loading interface, the fallback font stands in.
+  loadThemeFonts(document.fonts).catch(() => undefined);
   return startUp();
 };

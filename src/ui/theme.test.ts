@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { applyTheme } from './theme';
+import { applyTheme, loadThemeFonts } from './theme';
 
 describe('applyTheme', () => {
   it('puts the fixed colours, the font and the scheme generated from the accent on the root', async () => {
@@ -14,5 +14,17 @@ describe('applyTheme', () => {
     expect(root.getPropertyValue('--md-sys-color-primary')).toBe('#bb0b46');
     expect(root.getPropertyValue('--md-sys-color-surface')).toBe('#fffbff');
     expect(root.getPropertyValue('--md-sys-color-on-surface-variant')).toBe('#524344');
+  });
+});
+
+describe('loadThemeFonts', () => {
+  it('asks for every weight the styles use, in the family the root sets', async () => {
+    const load = vi.fn(async () => []);
+    await loadThemeFonts({ load });
+    expect(load.mock.calls).toEqual([
+      ["400 1em 'Open Sans'"],
+      ["600 1em 'Open Sans'"],
+      ["700 1em 'Open Sans'"],
+    ]);
   });
 });

@@ -8,6 +8,9 @@ export const seedColor = 0xffe93864;
 
 export const themeFontFamily = 'Open Sans';
 
+/** The weights the styles use; each has its own file, imported above. */
+const themeFontWeights = [400, 600, 700] as const;
+
 /**
  * Colours the screens use by value rather than by scheme role. Exported for code that draws
  * outside CSS (the chart); everything else reads the custom properties set by `applyTheme`.
@@ -27,6 +30,14 @@ export const moduleColors = {
 } as const;
 
 const toToken = (name: string): string => name.replace(/([a-z])([A-Z])/g, '$1-$2').toLowerCase();
+
+/**
+ * Fetches the font's files at once. Left to the first text that needs them, they arrive only
+ * after the first screen has been laid out in the fallback font, which is then laid out again.
+ */
+export async function loadThemeFonts(fonts: Pick<FontFaceSet, 'load'>): Promise<void> {
+  await Promise.all(themeFontWeights.map((weight) => fonts.load(`${weight} 1em '${themeFontFamily}'`)));
+}
 
 /**
  * Puts the fixed colours (`--color-*`) and the font (`--font-family`) on the document root at once,
