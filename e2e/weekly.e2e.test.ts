@@ -130,7 +130,8 @@ describe('the Weekly page', () => {
     const run = await openWeekly({
       scenarios: [
         { endpoint: 'weekly', scenario: 'status', status: 500, week: '2' },
-        { endpoint: 'weekly', scenario: 'default', week: '1', latencyMs: 1500 },
+        // Slow enough that week "1" is still on its way however busy the machine is.
+        { endpoint: 'weekly', scenario: 'default', week: '1', latencyMs: 5000 },
       ],
     });
     const { module } = run;
