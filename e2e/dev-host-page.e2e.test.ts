@@ -1,42 +1,28 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DEV_CERTIFICATE_PASSPHRASE } from '../dev-host/dev-certificate-passphrase.ts';
 import { devLaunchValues } from '../dev-host/dev-launch-values.ts';
-import type { DevHost } from '../dev-host/start-dev-host.ts';
-import { launchChromium } from './support/chromium.ts';
-import { startTestDevHost } from './support/dev-host.ts';
+import { setUpBrowserAndHost } from './support/browser-and-host.ts';
 import { linesRevealing, openPhonePage, type PhonePage } from './support/phone-page.ts';
 
-let host: DevHost;
-let browser: Browser;
+const shared = setUpBrowserAndHost();
 let session: PhonePage | undefined;
 
-beforeAll(async () => {
-  host = await startTestDevHost();
-  browser = await launchChromium();
-});
-
 afterEach(async () => {
-  host.setCertificateAssetsMissing(false);
+  shared.host.setCertificateAssetsMissing(false);
   await session?.close();
   session = undefined;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
-
 async function openDevHost(): Promise<PhonePage> {
-  session = await openPhonePage(browser, {
-    url: `${host.url}dev-host/`,
+  session = await openPhonePage(shared.browser, {
+    url: `${shared.host.url}dev-host/`,
     viewport: { width: 1400, height: 1000 },
   });
   return session;
 }
 
 const secrets = () => {
-  const values = devLaunchValues(host.servicesUrl, DEV_CERTIFICATE_PASSPHRASE);
+  const values = devLaunchValues(shared.host.servicesUrl, DEV_CERTIFICATE_PASSPHRASE);
   return [values.userToken, values.appToken, values.certificatePassphrase];
 };
 
@@ -50,7 +36,7 @@ describe('the dev host page', () => {
     await expect.poll(() => reply.count()).toBe(1);
     const replyText = await reply.innerText();
     expect(replyText).toContain(': result');
-    expect(replyText).toContain(`"velkBaseUrl": "${host.servicesUrl}velk/"`);
+    expect(replyText).toContain(`"velkBaseUrl": "${shared.host.servicesUrl}velk/"`);
     expect(replyText).toContain('"userToken": "•••"');
 
     const root = page.frameLocator('#phone iframe').locator('#root');

@@ -1,34 +1,20 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DevHost } from '../dev-host/start-dev-host.ts';
-import { launchChromium } from './support/chromium.ts';
-import { startTestDevHost } from './support/dev-host.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setUpBrowserAndHost } from './support/browser-and-host.ts';
 import { linesRevealing, openPhonePage, type PhonePage } from './support/phone-page.ts';
 import { openTestFrameHost } from './support/test-frame-host.ts';
 
-let host: DevHost;
-let browser: Browser;
+const shared = setUpBrowserAndHost();
 let session: PhonePage | undefined;
-
-beforeAll(async () => {
-  host = await startTestDevHost();
-  browser = await launchChromium();
-});
 
 afterEach(async () => {
   await session?.close();
   session = undefined;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
-
 const launchValues = () => ({
   userToken: 'e2e-bearer-7f3a',
-  velkBaseUrl: `${host.servicesUrl}velk/`,
-  cmsBaseUrl: `${host.servicesUrl}cms/`,
+  velkBaseUrl: `${shared.host.servicesUrl}velk/`,
+  cmsBaseUrl: `${shared.host.servicesUrl}cms/`,
   appToken: 'e2e-app-token-91c2',
   deviceType: 'ios',
   appName: 'velk-driver',
@@ -40,9 +26,11 @@ const launchValues = () => ({
 
 describe('the module in a frame host of its own', () => {
   it('calls nothing on load, asks "initialize" once when launched, and starts nothing new on a second call', async () => {
-    session = await openPhonePage(browser);
+    session = await openPhonePage(shared.browser);
     const values = launchValues();
-    const frameHost = await openTestFrameHost(session.page, host.url, { initialize: { result: values } });
+    const frameHost = await openTestFrameHost(session.page, shared.host.url, {
+      initialize: { result: values },
+    });
     await frameHost.module.locator('#root').waitFor({ state: 'attached' });
     expect(await frameHost.calls()).toEqual([]);
 
@@ -66,8 +54,8 @@ describe('the module in a frame host of its own', () => {
   });
 
   it('starts with an empty configuration when the host has no handler for "initialize"', async () => {
-    session = await openPhonePage(browser);
-    const frameHost = await openTestFrameHost(session.page, host.url);
+    session = await openPhonePage(shared.browser);
+    const frameHost = await openTestFrameHost(session.page, shared.host.url);
     await frameHost.launch();
     expect((await frameHost.calls()).map((call) => call.method)).toEqual(['initialize']);
     await expect.poll(() => frameHost.module.locator('#root').innerText()).toMatch(/^Error: /);

@@ -1,13 +1,12 @@
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import type { FrameLocator, Page } from 'playwright-core';
+import { afterEach, expect } from 'vitest';
 import type { DevHost } from '../../dev-host/start-dev-host.ts';
 import type { RequestLogEntry } from '../../dev-host/services/request-log.ts';
 import type { Endpoint, ScenarioSetting } from '../../dev-host/services/scenarios.ts';
 import type { LaunchConfigurationKey } from '../../src/config/launch-configuration.ts';
-import { launchChromium } from './chromium.ts';
-import { startTestDevHost } from './dev-host.ts';
+import { setUpBrowserAndHost } from './browser-and-host.ts';
 import { linesRevealing, openPhonePage, type PhonePage } from './phone-page.ts';
 import { openTestFrameHost, type TestFrameHost } from './test-frame-host.ts';
 
@@ -52,41 +51,26 @@ export interface ModuleRuns {
  * put back to the default driver.
  */
 export function setUpModuleRuns(): ModuleRuns {
-  let host: DevHost | undefined;
-  let browser: Browser | undefined;
+  const shared = setUpBrowserAndHost();
   let session: PhonePage | undefined;
   let secrets: string[] = [];
-
-  beforeAll(async () => {
-    [host, browser] = await Promise.all([startTestDevHost(), launchChromium()]);
-  });
 
   afterEach(async () => {
     const lines = session?.consoleLines ?? [];
     await session?.close();
     session = undefined;
-    host?.setCertificateAssetsMissing(false);
-    host?.services.resetScenarios();
-    host?.services.clearRequests();
+    shared.host.setCertificateAssetsMissing(false);
+    shared.host.services.resetScenarios();
+    shared.host.services.clearRequests();
     expect(linesRevealing(lines, secrets), 'console lines showing a secret').toEqual([]);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await host?.close();
-  });
-
-  const started = (): { host: DevHost; browser: Browser } => {
-    if (host === undefined || browser === undefined) throw new Error('setUpModuleRuns: not started yet');
-    return { host, browser };
-  };
-
   return {
     get host() {
-      return started().host;
+      return shared.host;
     },
     async open(options = {}) {
-      const { host: devHost, browser: chromium } = started();
+      const { host: devHost, browser: chromium } = shared;
       const all: LaunchValues = {
         userToken: 'e2e-bearer-3b8d',
         velkBaseUrl: `${devHost.servicesUrl}velk/`,
