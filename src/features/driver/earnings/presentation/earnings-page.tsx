@@ -1,5 +1,5 @@
-import { ExternalLink, X } from 'lucide-react';
-import { Suspense, useEffect } from 'react';
+import { ArrowLeft, ExternalLink, X } from 'lucide-react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 
 import { apiKey } from '../../../../api/api-key.ts';
 import { ActionListenerChannel } from '../../../../channels/platform-channels.ts';
@@ -9,6 +9,7 @@ import type { Read } from '../../../../lib/bloc/scope.ts';
 import { CustomTabBar } from '../../../../ui/custom-tab-bar.tsx';
 import { IconButton } from '../../../../ui/icon-button.tsx';
 import { lazyWithPreload } from '../../../../ui/lazy-with-preload.tsx';
+import { LoadFailureBoundary } from '../../../../ui/load-failure-boundary.tsx';
 import { useNavigator } from '../../../../ui/navigator.tsx';
 import { PageView } from '../../../../ui/page-view.tsx';
 import { ProgressIndicator } from '../../../../ui/progress-indicator.tsx';
@@ -43,25 +44,56 @@ const pageLoading = (
   </div>
 );
 
+const pageFailure = (message: string) => (
+  <p role="alert" className={styles.pageFailure}>
+    {message}
+  </p>
+);
+
+/** A lazily loaded page: a spinner while its code comes, the failure in its place if it cannot. */
+function LazyPage({ children }: { children: ReactNode }) {
+  return (
+    <LoadFailureBoundary fallback={pageFailure}>
+      <Suspense fallback={pageLoading}>{children}</Suspense>
+    </LoadFailureBoundary>
+  );
+}
+
 // Built once: a redraw of the earnings page must not create new holders for the pages.
 const pages = [
   <BlocProvider type={EarningsBloc} create={createEarningsBloc}>
     <TodayEarningsTab />
   </BlocProvider>,
-  <Suspense fallback={pageLoading}>
+  <LazyPage>
     <WeeklyEarningTabs />
-  </Suspense>,
+  </LazyPage>,
   <BlocProvider type={EarningsBloc} create={createEarningsBloc}>
-    <Suspense fallback={pageLoading}>
+    <LazyPage>
       <MonthlyEarningTabs />
-    </Suspense>
+    </LazyPage>
   </BlocProvider>,
 ];
 
+/** The statement page that could not be loaded: its failure, and a way back. */
+function StatementPageFailure({ message }: { message: string }) {
+  const navigator = useNavigator();
+  return (
+    <div className={styles.page}>
+      <TopBar
+        leading={<IconButton label="Back" icon={ArrowLeft} onClick={() => navigator.pop()} />}
+        title="Select Month to Export"
+      />
+      {pageFailure(message)}
+    </div>
+  );
+}
+
 const monthlyStatementRoute = (
-  <Suspense fallback={pageLoading}>
-    <MonthlyStatementPage />
-  </Suspense>
+  <LoadFailureBoundary fallback={(message) => <StatementPageFailure message={message} />}>
+    <Suspense fallback={pageLoading}>
+      <MonthlyStatementPage />
+    </Suspense>
+  </LoadFailureBoundary>
 );
 
 export interface EarningsPageProps {

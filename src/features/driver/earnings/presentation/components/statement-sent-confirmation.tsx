@@ -2,6 +2,7 @@ import { Suspense, lazy, useEffect, useEffectEvent, useRef, useState } from 'rea
 
 import { SuccessState } from '../../../../../holders/base-state.ts';
 import { useBlocListener, useRead } from '../../../../../lib/bloc/hooks.ts';
+import { LoadFailureBoundary } from '../../../../../ui/load-failure-boundary.tsx';
 import { MonthlyStatementBloc } from '../../../monthly-statement/holders/monthly-statement-bloc.ts';
 import { MonthlyStatementMonthsBloc } from '../../../monthly-statement/holders/monthly-statement-months-bloc.ts';
 import { runWhenIdle } from '../run-when-idle.ts';
@@ -58,8 +59,11 @@ export function StatementSentConfirmation({ prefetch }: StatementSentConfirmatio
   }, [statementSent]);
 
   return sheets.map((key) => (
-    <Suspense key={key} fallback={null}>
-      <StatementSentSheet onClosed={() => setSheets((current) => current.filter((item) => item !== key))} />
-    </Suspense>
+    // Should the sheet's code fail to load, the page goes on without its confirmation.
+    <LoadFailureBoundary key={key} fallback={() => null}>
+      <Suspense fallback={null}>
+        <StatementSentSheet onClosed={() => setSheets((current) => current.filter((item) => item !== key))} />
+      </Suspense>
+    </LoadFailureBoundary>
   ));
 }
