@@ -1,5 +1,7 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -18,22 +20,110 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // The request library is shared with other modules: nothing in it may reach outside src/request.
-  ...[1, 2].map((depth) => ({
-    files: [`src/request/${'*/'.repeat(depth - 1)}*.ts`],
-    ignores: ['**/*.test.ts', 'src/request/testing/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['../'.repeat(depth) + '*'],
-              message: 'The request library imports nothing from the module.',
-            },
-          ],
-        },
-      ],
-    },
-  })),
+  // The dependency order of docs/architecture.md, lowest first: a layer imports only from the
+  // layers below it. The two libraries import nothing from the module.
+  ...layerRules(),
 );
+
+function layerRules() {
+  const layers = [
+    ['config', ['src/config']],
+    ['channels', ['src/channels']],
+    ['utils', ['src/utils']],
+    ['models', ['src/models']],
+    ['api', ['src/api']],
+    ['holders', ['src/holders']],
+    ['ui', ['src/ui']],
+    ['features', ['src/features']],
+    ['entrypoints', ['src/entrypoints', 'src/main.ts', 'src/start-up.ts', 'src/index.ts']],
+  ];
+  const libraries = ['src/request', 'src/lib'];
+  const features = readdirSync(`${import.meta.dirname}/src/features/driver`).map(
+    (name) => `src/features/driver/${name}`,
+  );
+  const outside = ['dev-host', 'e2e', 'bench'];
+  const reactBinding = [
+    './src/lib/bloc/scope.ts',
+    './src/lib/bloc/bloc-provider.tsx',
+    './src/lib/bloc/hooks.ts',
+  ];
+  const tests = ['**/*.test.ts', '**/*.test.tsx'];
+  const filesOf = (paths) => paths.flatMap((path) => (path.endsWith('.ts') ? [path] : [`${path}/**`]));
+  const rule = (zones) => ({
+    'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones }],
+  });
+  const moduleOnly = [
+    {
+      target: './src',
+      from: outside.map((path) => `./${path}`),
+      message: 'The module never imports its tools.',
+    },
+  ];
+  const testHelpersOnlyInTests = {
+    target: './src',
+    from: './src/testing',
+    message: 'Test helpers are for tests only.',
+  };
+  return [
+    {
+      files: ['**/*.{ts,tsx}'],
+      plugins: { 'import-x': importX },
+      settings: {
+        // The graph the cycle check walks: our own .ts and .tsx files, parsed as TypeScript.
+        'import-x/extensions': ['.ts', '.tsx', '.js'],
+        'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+        'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      },
+      rules: { 'import-x/no-cycle': 'error', ...rule(moduleOnly) },
+    },
+    ...libraries.flatMap((library) =>
+      [false, true].map((isTest) => ({
+        files: isTest ? tests.map((test) => `${library}/${test}`) : filesOf([library]),
+        ignores: isTest ? [] : tests,
+        rules: rule([
+          ...moduleOnly,
+          {
+            target: `./${library}`,
+            from: './src',
+            // Its tests may use the module's test helpers.
+            except: [`./${library.slice('src/'.length)}`, ...(isTest ? ['./testing'] : [])],
+            message: `${library} is a library of its own: it imports nothing from the module.`,
+          },
+        ]),
+      })),
+    ),
+    ...layers.flatMap(([name, paths], i) =>
+      [false, true].map((isTest) => ({
+        files: isTest ? paths.flatMap((path) => tests.map((test) => `${path}/${test}`)) : filesOf(paths),
+        ignores: isTest ? [] : tests,
+        rules: rule([
+          ...moduleOnly,
+          ...(isTest ? [] : [testHelpersOnlyInTests]),
+          ...(i < layers.findIndex(([layer]) => layer === 'ui')
+            ? [
+                {
+                  target: paths.map((path) => `./${path}`),
+                  from: reactBinding,
+                  message:
+                    'Below the screens nothing needs React: use src/lib/bloc/bloc.ts and scope-key.ts.',
+                },
+              ]
+            : []),
+          ...layers.slice(i + 1).map(([above, from]) => ({
+            target: paths.map((path) => `./${path}`),
+            from: from.map((path) => `./${path}`),
+            message: `${name} sits below ${above} in docs/architecture.md and must not import it.`,
+          })),
+          ...(name === 'features'
+            ? features.map((feature) => ({
+                target: `./${feature}`,
+                from: './src/features',
+                except: [`./driver/${feature.split('/').at(-1)}`],
+                message: 'Features never import each other: the root composes them.',
+              }))
+            : []),
+        ]),
+      })),
+    ),
+  ];
+}

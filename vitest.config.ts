@@ -8,7 +8,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'dev-host/**/*.test.ts'],
     environment: 'node',
     // UI tests opt in with a `// @vitest-environment happy-dom` line.
-    setupFiles: ['./src/test-setup.ts'],
+    setupFiles: ['./src/testing/test-setup.ts'],
     restoreMocks: true,
     // Its ESM build has extensionless imports that only bundlers resolve; Node cannot load it as is.
     server: { deps: { inline: ['@material/material-color-utilities'] } },

@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { CertificateAssets } from '../dev-host/certificate-assets.ts';
-import type { DevCertificates } from '../dev-host/certificates.ts';
+import type { DevCertificates } from '../src/testing/certificates.ts';
 import { chain, requestPath, sendText, type Middleware } from '../dev-host/middleware.ts';
 import { serveStatic } from '../dev-host/serve-static.ts';
 import { createSimulatedServices, type SimulatedServices } from '../dev-host/services/simulated-services.ts';

@@ -3,7 +3,7 @@
 // misses its target: the table says MISSED.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureDevCertificates } from '../dev-host/certificates.ts';
+import { ensureDevCertificates } from '../src/testing/certificates.ts';
 import { DEV_CERTIFICATE_PASSPHRASE } from '../dev-host/dev-certificate-passphrase.ts';
 import { parseBenchOptions } from './bench-options.ts';
 import { benchReport, targets } from './bench-report.ts';

@@ -3,11 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import { APIProvider } from '../src/request/api-provider.ts';
 import { setDebugConsole } from '../src/request/debug-console.ts';
-import {
-  makeTestCertificates,
-  startTestServer,
-  testPassphrase,
-} from '../src/request/testing/https-test-server.ts';
+import { makeTestCertificates, startTestServer, testPassphrase } from '../src/testing/https-test-server.ts';
 import { trustServerCaForTests } from '../src/request/tls/node-certificate-installer.ts';
 
 const warmUp = 50;

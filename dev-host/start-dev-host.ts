@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer as createViteServer, type InlineConfig, type ViteDevServer } from 'vite';
 import { CertificateAssets } from './certificate-assets.ts';
-import { ensureDevCertificates } from './certificates.ts';
+import { ensureDevCertificates } from '../src/testing/certificates.ts';
 import { DEV_CERTIFICATE_PASSPHRASE } from './dev-certificate-passphrase.ts';
 import { devHostControl } from './dev-host-control.ts';
 import { chain, sendText, type Middleware } from './middleware.ts';

@@ -1,7 +1,7 @@
 // What each endpoint answers: its default driver, another fixture, a failure, a delay.
 // Settings arrive as JSON through the control API, so they are checked here rather than
 // trusted to their type.
-import type { WireJson } from './fixtures.ts';
+import type { WireJson } from '../../src/testing/service-bodies.ts';
 
 export const endpoints = {
   daily: { service: 'velk', path: 'driverActivity/summary/daily' },

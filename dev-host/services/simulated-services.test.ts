@@ -17,7 +17,7 @@ import { OngoingBonusModel } from '../../src/models/driver-ongoing-bonus-model.t
 import { decodeJson } from '../../src/request/json/json-decoder.ts';
 import { isJsonObject } from '../../src/request/json/json-value.ts';
 import type { JsonObject } from '../../src/request/json/json-value.ts';
-import { ensureDevCertificates } from '../certificates.ts';
+import { ensureDevCertificates } from '../../src/testing/certificates.ts';
 import type { ScenarioSetting } from './scenarios.ts';
 import { createSimulatedServices } from './simulated-services.ts';
 import type { SimulatedServices } from './simulated-services.ts';

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { ensureDevCertificates } from '../../dev-host/certificates.ts';
+import { ensureDevCertificates } from '../../src/testing/certificates.ts';
 import { DEV_CERTIFICATE_PASSPHRASE } from '../../dev-host/dev-certificate-passphrase.ts';
 
 // Once, before the workers: each file starts a dev host, and two generating the same

@@ -7,7 +7,7 @@ import {
   walletMonthsBody,
   weeklyBody,
   type WireJson,
-} from '../../dev-host/services/fixtures.ts';
+} from '../testing/service-bodies.ts';
 import {
   DailyEarningsModel,
   MonthlyEarningsModel,
@@ -28,7 +28,7 @@ import {
   type TestBed,
   type TestCertificates,
   type TestServer,
-} from '../request/testing/https-test-server.ts';
+} from '../testing/https-test-server.ts';
 import { UnauthorisedException } from '../request/velk-app-exception.ts';
 import { Api } from './api.ts';
 import { APIUrl, type APIUrlOptions } from './api-url.ts';

@@ -46,13 +46,16 @@ export class Api {
   }
 
   /** Last month first, then this month. */
-  getMonthlyEarnings(): Promise<readonly MonthlyEarningsModel[]> {
+  getMonthlyEarnings(): Promise<readonly [MonthlyEarningsModel, MonthlyEarningsModel]> {
     return this._makeVelkRequest(
       'driverActivity/summary/monthly',
-      fromJsonObject((json) => [
-        MonthlyEarningsModel.fromJsonLastMonth(json),
-        MonthlyEarningsModel.fromJsonThisMonth(json),
-      ]),
+      fromJsonObject(
+        (json) =>
+          [
+            MonthlyEarningsModel.fromJsonLastMonth(json),
+            MonthlyEarningsModel.fromJsonThisMonth(json),
+          ] as const,
+      ),
     );
   }
 

@@ -4,14 +4,14 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { FakeApi } from '../holders/holder-fixture.ts';
+import type { FakeApi } from '../testing/holder-fixture.ts';
 import type { LaunchConfigurationKey } from '../config/launch-configuration.ts';
 
 const apis = vi.hoisted(() => ({ created: [] as FakeApi[] }));
 
 // Every `new Api()` the root makes is counted, and answers nothing unless a test says so.
 vi.mock('../api/api.ts', async () => {
-  const { fakeApi } = await import('../holders/holder-fixture.ts');
+  const { fakeApi } = await import('../testing/holder-fixture.ts');
   return {
     Api: class {
       constructor() {

@@ -6,7 +6,6 @@ import { apiKey } from '../api/api-key.ts';
 import type { Api } from '../api/api.ts';
 import { LaunchConfiguration } from '../config/launch-configuration.ts';
 import type { LaunchConfigurationText } from '../config/launch-configuration.ts';
-import { EarningsPage } from '../features/driver/earnings/presentation/earnings-page.tsx';
 import { OngoingBonusBloc } from '../features/driver/earnings/holders/ongoing-bonus-bloc.ts';
 import { MonthlyStatementBloc } from '../features/driver/monthly-statement/holders/monthly-statement-bloc.ts';
 import { MonthlyStatementMonthsBloc } from '../features/driver/monthly-statement/holders/monthly-statement-months-bloc.ts';
@@ -17,6 +16,7 @@ import { NavigatorScope } from '../ui/navigator.tsx';
 import { ProgressIndicator } from '../ui/progress-indicator.tsx';
 import { applyTheme } from '../ui/theme.ts';
 import styles from './driver-earnings-entrypoint.module.css';
+import { EarningsHome } from './earnings-home.tsx';
 import { loadApi } from './load-api.ts';
 import { loadAssetBytes } from './load-asset-bytes.ts';
 
@@ -121,7 +121,7 @@ export function EarningsApp({ certificate }: EarningsAppProps) {
         >
           <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(apiKey))}>
             <LoadingOverlayHost>
-              <NavigatorScope home={<EarningsPage isCarpoolDriver={LaunchConfiguration.isCarpoolDriver} />} />
+              <NavigatorScope home={<EarningsHome isCarpoolDriver={LaunchConfiguration.isCarpoolDriver} />} />
             </LoadingOverlayHost>
           </BlocProvider>
         </BlocProvider>

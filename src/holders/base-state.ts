@@ -44,3 +44,6 @@ export class ErrorState extends BaseState {
     Object.freeze(this);
   }
 }
+
+/** What a holder of T records publishes: once a screen has told a SuccessState apart, it holds a T. */
+export type RequestState<T> = InitialState | LoadingState | SuccessState<T> | ErrorState;

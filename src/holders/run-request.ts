@@ -5,16 +5,23 @@ import { ErrorChannel } from '../channels/platform-channels.ts';
 import type { Emitter } from '../lib/bloc/bloc.ts';
 import { VelkAppException } from '../request/velk-app-exception.ts';
 import { ErrorState, LoadingState, SuccessState } from './base-state.ts';
-import type { BaseState } from './base-state.ts';
+import type { RequestState } from './base-state.ts';
 
+/** Publishes the call's value in a SuccessState. */
+export function runRequest<T>(emit: Emitter<RequestState<T>>, call: () => Promise<T>): Promise<void>;
 /**
- * `settle` turns the call's value into the outcome (a SuccessState unless told otherwise);
- * whatever it throws is handled like a failed call.
+ * `settle` turns the call's value into the outcome; whatever it throws is handled like a
+ * failed call.
  */
-export async function runRequest<T>(
-  emit: Emitter<BaseState>,
+export function runRequest<T, R>(
+  emit: Emitter<RequestState<R>>,
   call: () => Promise<T>,
-  settle: (value: T) => BaseState = (value) => new SuccessState(value),
+  settle: (value: T) => RequestState<R>,
+): Promise<void>;
+export async function runRequest<T>(
+  emit: Emitter<RequestState<T>>,
+  call: () => Promise<T>,
+  settle: (value: T) => RequestState<T> = (value) => new SuccessState(value),
 ): Promise<void> {
   emit(new LoadingState());
   try {

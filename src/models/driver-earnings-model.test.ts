@@ -5,8 +5,8 @@ import {
   WeeklyEarningsModel,
   type EarningsModel,
 } from './driver-earnings-model.ts';
-import { body, ordered, real, thrown } from './json-fixture.ts';
-import type { Plain } from './json-fixture.ts';
+import { body, ordered, real, thrown } from '../testing/json-fixture.ts';
+import type { Plain } from '../testing/json-fixture.ts';
 import { JsonNumber } from '../request/json/json-value.ts';
 import type { JsonObject } from '../request/json/json-value.ts';
 

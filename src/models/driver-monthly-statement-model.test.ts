@@ -3,7 +3,7 @@ import {
   MonthlyStatementMonthsModel,
   MonthlyStatementReportModel,
 } from './driver-monthly-statement-model.ts';
-import { body, thrown } from './json-fixture.ts';
+import { body, thrown } from '../testing/json-fixture.ts';
 import { JsonNumber } from '../request/json/json-value.ts';
 import type { JsonObject } from '../request/json/json-value.ts';
 

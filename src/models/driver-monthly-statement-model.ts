@@ -1,4 +1,13 @@
-import { JsonReader, booleanKind, objectKind, textKind } from './json-reader.ts';
+import {
+  JsonReader,
+  booleanKind,
+  expectKind,
+  expectKindOrNull,
+  objectKind,
+  textKind,
+} from './json-reader.ts';
+import { encodeJson } from '../request/json/json-encoder.ts';
+import { JsonNumber, isJsonArray, isJsonObject } from '../request/json/json-value.ts';
 import type { JsonObject, JsonValue } from '../request/json/json-value.ts';
 
 export class MonthlyStatementMonthsModel {
@@ -46,4 +55,44 @@ export class MonthlyStatementReportModel {
       ['error', this.error ?? null],
     ]);
   }
+
+  /**
+   * A refused request ("status" exactly false) answers 200 with the service's own error object;
+   * this is what becomes of it, or undefined for a success (status true or absent). Throws when
+   * a refused answer has no error object.
+   */
+  refusal(): ReportRefusal | undefined {
+    const answer = this.toJson();
+    if (answer.get('status') !== false) return undefined;
+    const error = expectKind(objectKind, answer.get('error'), ['error']);
+    const msg = error.get('msg');
+    return {
+      report: { error: { code: textOf(error.get('code')), title: wireValueOf(msg), msg: '' } },
+      message: () => expectKindOrNull(textKind, msg, ['error', 'msg']),
+    };
+  }
+}
+
+export interface ReportRefusal {
+  /** For the host, in the shape of an application exception's map; "title" is the "msg" as sent. */
+  readonly report: { readonly error: { readonly code: string; readonly title: unknown; readonly msg: '' } };
+  /** The service's "msg", what the driver sees; throws when it is present but not a text. */
+  message(): string | undefined;
+}
+
+/** The member as text: 422 and "422" both give "422"; an absent one gives "null". */
+function textOf(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  return encodeJson(value);
+}
+
+/** The member as the host channel carries it: plain numbers, arrays and objects. */
+function wireValueOf(value: JsonValue | undefined): unknown {
+  if (value === undefined || value === null) return null;
+  if (value instanceof JsonNumber) return value.value;
+  if (isJsonArray(value)) return value.map(wireValueOf);
+  if (isJsonObject(value))
+    return Object.fromEntries([...value].map(([key, item]) => [key, wireValueOf(item)]));
+  return value;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CarpoolBonus, OngoingBonusModel } from './driver-ongoing-bonus-model.ts';
-import { body, real, thrown } from './json-fixture.ts';
-import type { Plain } from './json-fixture.ts';
+import { body, real, thrown } from '../testing/json-fixture.ts';
+import type { Plain } from '../testing/json-fixture.ts';
 
 const carpool = {
   id: 7,

@@ -8,7 +8,7 @@ import {
   textKind,
   typeMismatch,
 } from './json-reader.ts';
-import type { KeyPath } from './json-reader.ts';
+import type { KeyPath } from '../utils/key-path.ts';
 import { Utils } from '../utils/utils.ts';
 import type { JsonObject } from '../request/json/json-value.ts';
 

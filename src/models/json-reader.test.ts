@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { typeMismatch } from './json-reader.ts';
-import { json } from './json-fixture.ts';
+import { json } from '../testing/json-fixture.ts';
 import type { JsonValue } from '../request/json/json-value.ts';
 
 describe('typeMismatch', () => {

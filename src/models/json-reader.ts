@@ -4,21 +4,8 @@
 
 import { JsonNumber, isJsonArray, isJsonObject } from '../request/json/json-value.ts';
 import type { JsonArray, JsonObject, JsonValue } from '../request/json/json-value.ts';
-
-/** Member keys and array indices from the body down to a value. */
-export type KeyPath = readonly (string | number)[];
-
-/** `"result"."activeBonus"[1]."minFare"` */
-export function formatKeyPath(path: KeyPath): string {
-  return path
-    .map((step, i) => (typeof step === 'number' ? `[${step}]` : (i > 0 ? '.' : '') + JSON.stringify(step)))
-    .join('');
-}
-
-/** Prefixes a message with its key path, when there is one. */
-export function atKeyPath(path: KeyPath, message: string): string {
-  return path.length > 0 ? `${formatKeyPath(path)}: ${message}` : message;
-}
+import { atKeyPath } from '../utils/key-path.ts';
+import type { KeyPath } from '../utils/key-path.ts';
 
 const longestTextShown = 40;
 

@@ -16,7 +16,7 @@ import {
   type TestCertificates,
   type TestReply,
   type TestServer,
-} from './testing/https-test-server.ts';
+} from '../testing/https-test-server.ts';
 import { trustServerCaForTests } from './tls/node-certificate-installer.ts';
 import {
   BadRequestException,
@@ -296,7 +296,7 @@ describe('server certificates', () => {
 
 describe('server certificates in a process of its own', () => {
   const run = promisify(execFile);
-  const script = fileURLToPath(new URL('./testing/request-once.ts', import.meta.url));
+  const script = fileURLToPath(new URL('../testing/request-once.ts', import.meta.url));
 
   async function requestFromChild(extraCaFile: string | undefined): Promise<string> {
     const { NODE_EXTRA_CA_CERTS: _, ...environment } = process.env;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Utils } from './utils.ts';
-import { json, real, thrown } from '../models/json-fixture.ts';
+import { json, real, thrown } from '../testing/json-fixture.ts';
 import type { JsonValue } from '../request/json/json-value.ts';
 
 describe('Utils.toDouble', () => {

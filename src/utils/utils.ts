@@ -1,7 +1,7 @@
-import { atKeyPath } from '../models/json-reader.ts';
-import type { KeyPath } from '../models/json-reader.ts';
 import { JsonNumber } from '../request/json/json-value.ts';
 import type { JsonValue } from '../request/json/json-value.ts';
+import { atKeyPath } from './key-path.ts';
+import type { KeyPath } from './key-path.ts';
 
 export class Utils {
   private constructor() {}

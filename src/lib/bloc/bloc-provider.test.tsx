@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Bloc } from './bloc.ts';
 import { BlocProvider, ValueProvider } from './bloc-provider.tsx';
 import { useFirstShow, useRead } from './hooks.ts';
-import type { ScopeKey } from './scope.ts';
+import type { ScopeKey } from './scope-key.ts';
 
 class Service {
   readonly fetch = vi.fn(() => 'fetched');

@@ -2,7 +2,8 @@ import { useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { Bloc } from './bloc.ts';
 import { ScopeContext, ScopeEntry } from './scope.ts';
-import type { Read, ScopeType } from './scope.ts';
+import type { Read } from './scope.ts';
+import type { ScopeType } from './scope-key.ts';
 
 export interface ValueProviderProps<T> {
   /** The class or key the value is looked up by: `useRead(type)`. */

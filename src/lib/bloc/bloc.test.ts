@@ -1,6 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugConsole } from '../../request/debug-console.ts';
-import type { DebugConsole } from '../../request/debug-console.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Bloc } from './bloc.ts';
 import type { Emitter } from './bloc.ts';
 
@@ -43,6 +41,11 @@ class TestBloc extends Bloc<TestEvent, Loaded> {
     });
   }
 
+  // What the holder reports, as the module's holders send it to the debug console.
+  protected override reportError(line: string): void {
+    lines.push(line);
+  }
+
   registerAgain(): void {
     this.on(Publish, (_event: Publish, _emit: Emitter<Loaded>) => undefined);
   }
@@ -57,12 +60,9 @@ function record(bloc: TestBloc): string[] {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let lines: string[];
-let restore: DebugConsole;
 beforeEach(() => {
   lines = [];
-  restore = setDebugConsole((line) => lines.push(line));
 });
-afterEach(() => void setDebugConsole(restore));
 
 describe('Bloc', () => {
   it('publishes every new object, equal or not, and suppresses only the same object again', () => {

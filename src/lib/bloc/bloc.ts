@@ -1,8 +1,8 @@
 // An event-driven state holder: handlers registered per event kind publish states
 // through an emitter; listeners follow every published state. Framework-free, so
 // Node tests drive it without React (the React binding is in bloc-provider.tsx, hooks.ts).
-
-import { debugPrint } from '../../request/debug-console.ts';
+// It imports nothing from the module: a holder that wants its failures elsewhere overrides
+// `reportError`.
 
 export type Emitter<S> = (state: S) => void;
 
@@ -84,12 +84,17 @@ export class Bloc<E extends object, S> {
         listener(state);
       } catch (error) {
         // A failing listener must not reach the handler that published, nor the other listeners.
-        debugPrint(`${this.constructor.name}: a listener failed: ${String(error)}`);
+        this.reportError(`${this.constructor.name}: a listener failed: ${String(error)}`);
       }
     }
   }
 
   private _reportUncaught(error: unknown): void {
-    debugPrint(`${this.constructor.name}: uncaught error in an event handler: ${String(error)}`);
+    this.reportError(`${this.constructor.name}: uncaught error in an event handler: ${String(error)}`);
+  }
+
+  /** Where a failing handler or listener is told of; nothing else sees those failures. */
+  protected reportError(line: string): void {
+    console.log(line);
   }
 }

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import type { Bloc } from './bloc.ts';
 import { ScopeContext, readFrom } from './scope.ts';
-import type { ScopeType } from './scope.ts';
+import type { ScopeType } from './scope-key.ts';
 
 /** What following a holder needs; the event type plays no part. */
 type Followed<S> = Pick<Bloc<never, S>, 'state' | 'subscribe'>;

@@ -6,13 +6,15 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { apiKey } from '../../../../api/api-key.ts';
 import { bindHostEngine } from '../../../../channels/method-channel.ts';
-import { fakeApi, settle } from '../../../../holders/holder-fixture.ts';
+import { fakeApi, settle } from '../../../../testing/holder-fixture.ts';
 import { BlocProvider, ValueProvider } from '../../../../lib/bloc/bloc-provider.tsx';
+import { lazyWithPreload } from '../../../../ui/lazy-with-preload.tsx';
 import { NavigatorScope } from '../../../../ui/navigator.tsx';
-import { MonthlyStatementBloc } from '../../monthly-statement/holders/monthly-statement-bloc.ts';
-import { MonthlyStatementMonthsBloc } from '../../monthly-statement/holders/monthly-statement-months-bloc.ts';
 import { OngoingBonusBloc } from '../holders/ongoing-bonus-bloc.ts';
 import { EarningsPage } from './earnings-page.tsx';
+
+// The root hands the real statement page over; earnings-home.test.tsx opens it.
+const statementPage = lazyWithPreload(async () => ({ default: () => <h1>Statements</h1> }));
 
 function renderPage({ isCarpoolDriver = false, strict = false } = {}) {
   const fake = fakeApi();
@@ -21,14 +23,9 @@ function renderPage({ isCarpoolDriver = false, strict = false } = {}) {
   const tree = (
     <ValueProvider type={apiKey} create={() => fake.api}>
       <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(apiKey))}>
-        <BlocProvider type={MonthlyStatementBloc} create={(read) => new MonthlyStatementBloc(read(apiKey))}>
-          <BlocProvider
-            type={MonthlyStatementMonthsBloc}
-            create={(read) => new MonthlyStatementMonthsBloc(read(apiKey))}
-          >
-            <NavigatorScope home={<EarningsPage isCarpoolDriver={isCarpoolDriver} />} />
-          </BlocProvider>
-        </BlocProvider>
+        <NavigatorScope
+          home={<EarningsPage isCarpoolDriver={isCarpoolDriver} monthlyStatementPage={statementPage} />}
+        />
       </BlocProvider>
     </ValueProvider>
   );
@@ -43,17 +40,6 @@ describe('EarningsPage', () => {
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Earnings' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Monthly statements' })).toBeNull();
-  });
-
-  it('opens the statement page, and its back control returns to the earnings page', async () => {
-    renderPage();
-    await userEvent.click(screen.getByRole('button', { name: 'Monthly statements' }));
-    expect(await screen.findByRole('heading', { name: 'Select Month to Export' })).toBeTruthy();
-    // The earnings page stays mounted beneath, out of reach.
-    expect(screen.queryByRole('heading', { name: 'Earnings' })).toBeNull();
-
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(await screen.findByRole('heading', { name: 'Earnings' })).toBeTruthy();
   });
 
   it('close asks the host to close the module and does nothing else', async () => {

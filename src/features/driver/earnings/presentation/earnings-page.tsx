@@ -1,5 +1,5 @@
 import { ArrowLeft, ExternalLink, X } from 'lucide-react';
-import { Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, type ReactNode } from 'react';
 
 import { apiKey } from '../../../../api/api-key.ts';
 import { ActionListenerChannel } from '../../../../channels/platform-channels.ts';
@@ -9,6 +9,7 @@ import type { Read } from '../../../../lib/bloc/scope.ts';
 import { CustomTabBar } from '../../../../ui/custom-tab-bar.tsx';
 import { IconButton } from '../../../../ui/icon-button.tsx';
 import { lazyWithPreload } from '../../../../ui/lazy-with-preload.tsx';
+import type { LazyWithPreload } from '../../../../ui/lazy-with-preload.tsx';
 import { LoadFailureBoundary } from '../../../../ui/load-failure-boundary.tsx';
 import { useNavigator } from '../../../../ui/navigator.tsx';
 import { PageView } from '../../../../ui/page-view.tsx';
@@ -18,9 +19,8 @@ import { TopBar } from '../../../../ui/top-bar.tsx';
 import { EarningsBloc } from '../holders/earnings-bloc.ts';
 import { OngoingBonusBloc } from '../holders/ongoing-bonus-bloc.ts';
 import { OngoingBonusFetched } from '../holders/ongoing-bonus-event.ts';
-import { StatementSentConfirmation } from './components/statement-sent-confirmation.tsx';
 import styles from './earnings-page.module.css';
-import { runWhenIdle } from './run-when-idle.ts';
+import { runWhenIdle } from '../../../../ui/run-when-idle.ts';
 import { TodayEarningsTab } from './tabs/today-earnings-tab.tsx';
 
 const tabLabels = ['Today', 'Weekly', 'Monthly'] as const;
@@ -28,13 +28,9 @@ const tabLabels = ['Today', 'Weekly', 'Monthly'] as const;
 // Code the first screen does not need is split off and fetched once the page is idle.
 const weeklyEarningTabs = lazyWithPreload(() => import('./tabs/weekly-earning-tabs.tsx'));
 const monthlyEarningTabs = lazyWithPreload(() => import('./tabs/monthly-earning-tabs.tsx'));
-const monthlyStatementPage = lazyWithPreload(
-  () => import('../../monthly-statement/presentation/monthly-statement-page.tsx'),
-);
 
 const WeeklyEarningTabs = weeklyEarningTabs.Component;
 const MonthlyEarningTabs = monthlyEarningTabs.Component;
-const MonthlyStatementPage = monthlyStatementPage.Component;
 
 const createEarningsBloc = (read: Read) => new EarningsBloc(read(apiKey));
 
@@ -88,22 +84,27 @@ function StatementPageFailure({ message }: { message: string }) {
   );
 }
 
-const monthlyStatementRoute = (
-  <LoadFailureBoundary fallback={(message) => <StatementPageFailure message={message} />}>
-    <Suspense fallback={pageLoading}>
-      <MonthlyStatementPage />
-    </Suspense>
-  </LoadFailureBoundary>
-);
+function statementRoute({ Component: MonthlyStatementPage }: LazyWithPreload<object>) {
+  return (
+    <LoadFailureBoundary fallback={(message) => <StatementPageFailure message={message} />}>
+      <Suspense fallback={pageLoading}>
+        <MonthlyStatementPage />
+      </Suspense>
+    </LoadFailureBoundary>
+  );
+}
 
 export interface EarningsPageProps {
   isCarpoolDriver: boolean;
+  /** The page the open icon pushes; the root hands it over, since features do not import each other. */
+  monthlyStatementPage: LazyWithPreload<object>;
 }
 
 /** The home screen: header, the segmented tab bar and the Today, Weekly and Monthly pages. */
-export function EarningsPage({ isCarpoolDriver }: EarningsPageProps) {
+export function EarningsPage({ isCarpoolDriver, monthlyStatementPage }: EarningsPageProps) {
   const ongoingBonusBloc = useRead(OngoingBonusBloc);
   const navigator = useNavigator();
+  const monthlyStatementRoute = useMemo(() => statementRoute(monthlyStatementPage), [monthlyStatementPage]);
 
   // The one bonus request of the run: every earnings card follows this holder.
   useFirstShow(() => ongoingBonusBloc.add(new OngoingBonusFetched()));
@@ -116,7 +117,7 @@ export function EarningsPage({ isCarpoolDriver }: EarningsPageProps) {
         // A failed prefetch is retried by the page itself when it is opened.
         for (const load of loads) load.catch(() => undefined);
       }),
-    [isCarpoolDriver],
+    [isCarpoolDriver, monthlyStatementPage],
   );
 
   return (
@@ -138,7 +139,6 @@ export function EarningsPage({ isCarpoolDriver }: EarningsPageProps) {
         />
         <CustomTabBar labels={tabLabels} />
         <PageView swipe={false} pages={pages} />
-        <StatementSentConfirmation prefetch={!isCarpoolDriver} />
       </div>
     </TabControllerScope>
   );

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ErrorChannel } from '../../../../channels/platform-channels.ts';
 import { InitialState } from '../../../../holders/base-state.ts';
 import type { ErrorState, SuccessState } from '../../../../holders/base-state.ts';
-import { fakeApi, recordStates, settle } from '../../../../holders/holder-fixture.ts';
+import { fakeApi, recordStates, settle } from '../../../../testing/holder-fixture.ts';
 import { BadRequestException } from '../../../../request/velk-app-exception.ts';
 import { MonthlyStatementMonthsBloc } from './monthly-statement-months-bloc.ts';
 import { MonthListFetched } from './monthly-statement-months-event.ts';

@@ -5,7 +5,7 @@ import {
   showObserved,
   stubIntersectionObserver,
   stubReducedMotion,
-} from '../../../../../ui/test-support/dom-stubs.ts';
+} from '../../../../../testing/dom-stubs.ts';
 import type { CustomCircularProgressProps } from './custom-circular-progress.tsx';
 import { CustomCircularProgress } from './custom-circular-progress.tsx';
 

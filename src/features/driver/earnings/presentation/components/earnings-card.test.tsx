@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeApi, settle } from '../../../../../holders/holder-fixture.ts';
-import type { FakeCall } from '../../../../../holders/holder-fixture.ts';
+import { fakeApi, settle } from '../../../../../testing/holder-fixture.ts';
+import type { FakeCall } from '../../../../../testing/holder-fixture.ts';
 import { BlocProvider } from '../../../../../lib/bloc/bloc-provider.tsx';
 import {
   DailyEarningsModel,
@@ -11,9 +11,9 @@ import {
 } from '../../../../../models/driver-earnings-model.ts';
 import type { EarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import { OngoingBonusModel } from '../../../../../models/driver-ongoing-bonus-model.ts';
-import { body, ordered, real } from '../../../../../models/json-fixture.ts';
-import type { Plain } from '../../../../../models/json-fixture.ts';
-import { stubIntersectionObserver, stubRowLayout } from '../../../../../ui/test-support/dom-stubs.ts';
+import { body, ordered, real } from '../../../../../testing/json-fixture.ts';
+import type { Plain } from '../../../../../testing/json-fixture.ts';
+import { stubIntersectionObserver, stubRowLayout } from '../../../../../testing/dom-stubs.ts';
 import { OngoingBonusBloc } from '../../holders/ongoing-bonus-bloc.ts';
 import { OngoingBonusFetched } from '../../holders/ongoing-bonus-event.ts';
 import { EarningsCard } from './earnings-card.tsx';

@@ -6,8 +6,8 @@ import type { RefObject } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
-import { body, real } from '../../../../../models/json-fixture.ts';
-import type { Plain } from '../../../../../models/json-fixture.ts';
+import { body, real } from '../../../../../testing/json-fixture.ts';
+import type { Plain } from '../../../../../testing/json-fixture.ts';
 import { getChartDetails } from './earnings-chart-data.ts';
 import { EarningsChart } from './earnings-chart.tsx';
 

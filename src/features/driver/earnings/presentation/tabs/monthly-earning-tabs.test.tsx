@@ -5,10 +5,10 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { apiKey } from '../../../../../api/api-key.ts';
-import { fakeApi, settle } from '../../../../../holders/holder-fixture.ts';
+import { fakeApi, settle } from '../../../../../testing/holder-fixture.ts';
 import { BlocProvider, ValueProvider } from '../../../../../lib/bloc/bloc-provider.tsx';
 import { MonthlyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
-import { body, real } from '../../../../../models/json-fixture.ts';
+import { body, real } from '../../../../../testing/json-fixture.ts';
 import { LoadingOverlay } from '../../../../../ui/loading-overlay.tsx';
 import { EarningsBloc } from '../../holders/earnings-bloc.ts';
 import { OngoingBonusBloc } from '../../holders/ongoing-bonus-bloc.ts';

@@ -7,14 +7,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TLSSocket } from 'node:tls';
-import {
-  ensureDevCertificates,
-  type DevCertificates,
-  type KeyPairFiles,
-} from '../../../dev-host/certificates.ts';
-import { trustServerCaForTests } from '../tls/node-certificate-installer.ts';
+import { ensureDevCertificates, type DevCertificates, type KeyPairFiles } from './certificates.ts';
+import { trustServerCaForTests } from '../request/tls/node-certificate-installer.ts';
 
-export { damageContainer } from '../../../dev-host/certificates.ts';
+export { damageContainer } from './certificates.ts';
 
 export const testPassphrase = 'test pass+phrase&1';
 

@@ -1,11 +1,11 @@
 import { Suspense, lazy, useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { SuccessState } from '../../../../../holders/base-state.ts';
-import { useBlocListener, useRead } from '../../../../../lib/bloc/hooks.ts';
-import { LoadFailureBoundary } from '../../../../../ui/load-failure-boundary.tsx';
-import { MonthlyStatementBloc } from '../../../monthly-statement/holders/monthly-statement-bloc.ts';
-import { MonthlyStatementMonthsBloc } from '../../../monthly-statement/holders/monthly-statement-months-bloc.ts';
-import { runWhenIdle } from '../run-when-idle.ts';
+import { SuccessState } from '../../../../holders/base-state.ts';
+import { useBlocListener, useRead } from '../../../../lib/bloc/hooks.ts';
+import { LoadFailureBoundary } from '../../../../ui/load-failure-boundary.tsx';
+import { MonthlyStatementBloc } from '../holders/monthly-statement-bloc.ts';
+import { MonthlyStatementMonthsBloc } from '../holders/monthly-statement-months-bloc.ts';
+import { runWhenIdle } from '../../../../ui/run-when-idle.ts';
 
 // The sheet (and vaul) is not needed for the first screen.
 const loadStatementSentSheet = () => import('./statement-sent-sheet.tsx');

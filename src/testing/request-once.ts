@@ -1,8 +1,8 @@
 // Run in a child process by the tests: one request through APIProvider, with the trust the
 // process started with (NODE_EXTRA_CA_CERTS). Prints the outcome as one line.
 import { readFileSync } from 'node:fs';
-import { APIProvider } from '../api-provider.ts';
-import { setDebugConsole } from '../debug-console.ts';
+import { APIProvider } from '../request/api-provider.ts';
+import { setDebugConsole } from '../request/debug-console.ts';
 
 setDebugConsole(() => undefined);
 

@@ -4,15 +4,15 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { ErrorChannel } from '../../../../../channels/platform-channels.ts';
-import { fakeApi, settle } from '../../../../../holders/holder-fixture.ts';
-import { BlocProvider } from '../../../../../lib/bloc/bloc-provider.tsx';
-import { MonthlyStatementReportModel } from '../../../../../models/driver-monthly-statement-model.ts';
-import { body } from '../../../../../models/json-fixture.ts';
-import type { Plain } from '../../../../../models/json-fixture.ts';
-import { MonthlyStatementBloc } from '../../../monthly-statement/holders/monthly-statement-bloc.ts';
-import { MonthlyStatementReportFetched } from '../../../monthly-statement/holders/monthly-statement-event.ts';
-import { MonthlyStatementMonthsBloc } from '../../../monthly-statement/holders/monthly-statement-months-bloc.ts';
+import { ErrorChannel } from '../../../../channels/platform-channels.ts';
+import { fakeApi, settle } from '../../../../testing/holder-fixture.ts';
+import { BlocProvider } from '../../../../lib/bloc/bloc-provider.tsx';
+import { MonthlyStatementReportModel } from '../../../../models/driver-monthly-statement-model.ts';
+import { body } from '../../../../testing/json-fixture.ts';
+import type { Plain } from '../../../../testing/json-fixture.ts';
+import { MonthlyStatementBloc } from '../holders/monthly-statement-bloc.ts';
+import { MonthlyStatementReportFetched } from '../holders/monthly-statement-event.ts';
+import { MonthlyStatementMonthsBloc } from '../holders/monthly-statement-months-bloc.ts';
 import { StatementSentConfirmation } from './statement-sent-confirmation.tsx';
 
 type Members = { readonly [key: string]: Plain | undefined };

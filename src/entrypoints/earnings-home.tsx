@@ -1,0 +1,21 @@
+import { EarningsPage } from '../features/driver/earnings/presentation/earnings-page.tsx';
+import { lazyMonthlyStatementPage } from '../features/driver/monthly-statement/presentation/lazy-monthly-statement-page.ts';
+import { StatementSentConfirmation } from '../features/driver/monthly-statement/presentation/statement-sent-confirmation.tsx';
+
+export interface EarningsHomeProps {
+  isCarpoolDriver: boolean;
+}
+
+/**
+ * The home screen, composed here because features do not import each other: the earnings page,
+ * the statement page it opens, and the confirmation that follows a sent statement for as long
+ * as the earnings page lives.
+ */
+export function EarningsHome({ isCarpoolDriver }: EarningsHomeProps) {
+  return (
+    <>
+      <EarningsPage isCarpoolDriver={isCarpoolDriver} monthlyStatementPage={lazyMonthlyStatementPage} />
+      <StatementSentConfirmation prefetch={!isCarpoolDriver} />
+    </>
+  );
+}
