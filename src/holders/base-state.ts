@@ -45,5 +45,10 @@ export class ErrorState extends BaseState {
   }
 }
 
+/** Neither outcome yet: the holder has not been asked, or its request is running. */
+export function isWaiting(state: BaseState): boolean {
+  return state instanceof InitialState || state instanceof LoadingState;
+}
+
 /** What a holder of T records publishes: once a screen has told a SuccessState apart, it holds a T. */
 export type RequestState<T> = InitialState | LoadingState | SuccessState<T> | ErrorState;

@@ -2,10 +2,9 @@ import { ArrowLeft } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { ErrorState, SuccessState } from '../../../../holders/base-state.ts';
-import type { BaseState } from '../../../../holders/base-state.ts';
+import { ErrorState, SuccessState, isWaiting } from '../../../../holders/base-state.ts';
 import { useBlocState, useFirstShow, useRead } from '../../../../lib/bloc/hooks.ts';
-import { MonthlyStatementMonthsModel } from '../../../../models/driver-monthly-statement-model.ts';
+import type { MonthlyStatementMonthsModel } from '../../../../models/driver-monthly-statement-model.ts';
 import { CustomTabBar } from '../../../../ui/custom-tab-bar.tsx';
 import { IconButton } from '../../../../ui/icon-button.tsx';
 import { LoadingOverlay } from '../../../../ui/loading-overlay.tsx';
@@ -26,17 +25,6 @@ function getTabLabels(): readonly [string, string] {
   return [String(lastYear), String(currentYear)];
 }
 
-function monthsOf(state: BaseState): MonthlyStatementMonthsModel | undefined {
-  return state instanceof SuccessState && state.data instanceof MonthlyStatementMonthsModel
-    ? state.data
-    : undefined;
-}
-
-/** The page waits, with the overlay, in every state that draws neither the months nor an error. */
-function isLoading(state: BaseState): boolean {
-  return !(state instanceof ErrorState) && monthsOf(state) === undefined;
-}
-
 /** Every month unchecked, last year's first; a text listed in both years keeps its first place. */
 function initialChoice(months: MonthlyStatementMonthsModel): ReadonlyMap<string, boolean> {
   const choice = new Map<string, boolean>();
@@ -55,7 +43,8 @@ export function MonthlyStatementPage() {
   const [tabLabels] = useState(getTabLabels);
   const [selectedMonths, setSelectedMonths] = useState<ReadonlyMap<string, boolean>>(() => new Map());
 
-  useLoadingOverlay(monthsBloc, isLoading);
+  // The page waits, with the overlay, in every state that draws neither the months nor an error.
+  useLoadingOverlay(monthsBloc, isWaiting);
   // The holder outlives the page: what an earlier opening left is drawn first, then this request.
   useFirstShow(() => monthsBloc.add(new MonthListFetched()));
 
@@ -67,12 +56,12 @@ export function MonthlyStatementPage() {
       mounted.current = false;
       // StrictMode sets the effect up again within the same task; only a real removal gets past this.
       queueMicrotask(() => {
-        if (!mounted.current && isLoading(monthsBloc.state)) LoadingOverlay.dismiss();
+        if (!mounted.current && isWaiting(monthsBloc.state)) LoadingOverlay.dismiss();
       });
     };
   }, [monthsBloc]);
 
-  const months = monthsOf(state);
+  const months = state instanceof SuccessState ? state.data : undefined;
   // Filled once: a later answer (after a state left from an earlier opening) keeps the driver's ticks.
   if (months !== undefined && selectedMonths.size === 0) {
     const choice = initialChoice(months);

@@ -1,11 +1,11 @@
 import { useDeferredValue } from 'react';
 
-import type { BaseState } from '../../../../../holders/base-state.ts';
+import type { RequestState } from '../../../../../holders/base-state.ts';
 import { ErrorState, LoadingState, SuccessState } from '../../../../../holders/base-state.ts';
 import { useBlocState, useRead } from '../../../../../lib/bloc/hooks.ts';
 import { DailyEarningsModel, WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import type { EarningsModel } from '../../../../../models/driver-earnings-model.ts';
-import { OngoingBonusModel } from '../../../../../models/driver-ongoing-bonus-model.ts';
+import type { OngoingBonusModel } from '../../../../../models/driver-ongoing-bonus-model.ts';
 import { figure, money } from '../../../../../ui/number-format.ts';
 import { ProgressIndicator } from '../../../../../ui/progress-indicator.tsx';
 import { OngoingBonusBloc } from '../../holders/ongoing-bonus-bloc.ts';
@@ -54,20 +54,16 @@ function zeroCommissionNotice(data: OngoingBonusModel) {
 }
 
 /** The pager with its rings: the part of the card that costs the most to draw. */
-function showsPanel(state: BaseState): boolean {
-  return (
-    state instanceof SuccessState &&
-    state.data instanceof OngoingBonusModel &&
-    state.data.bonuses !== undefined
-  );
+function showsPanel(state: RequestState<OngoingBonusModel>): boolean {
+  return state instanceof SuccessState && state.data.bonuses !== undefined;
 }
 
 /** Stands in for the panel for one render, so the card's figures do not wait for it. */
 const panelToFollow = new LoadingState();
 
-function bonusSection(state: BaseState) {
+function bonusSection(state: RequestState<OngoingBonusModel>) {
   if (state instanceof ErrorState) return <p className={styles.bonusError}>{state.message}</p>;
-  if (state instanceof SuccessState && state.data instanceof OngoingBonusModel) {
+  if (state instanceof SuccessState) {
     return state.data.bonuses !== undefined ? (
       <OngoingBonus ongoingBonus={state.data} />
     ) : (

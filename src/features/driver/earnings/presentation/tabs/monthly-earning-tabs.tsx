@@ -2,10 +2,8 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { useState } from 'react';
 
-import { ErrorState, SuccessState } from '../../../../../holders/base-state.ts';
-import type { BaseState } from '../../../../../holders/base-state.ts';
+import { ErrorState, SuccessState, isWaiting } from '../../../../../holders/base-state.ts';
 import { useBlocState, useFirstShow, useRead } from '../../../../../lib/bloc/hooks.ts';
-import { MonthlyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import { NoticeBand } from '../../../../../ui/notice-band.tsx';
 import { PageView } from '../../../../../ui/page-view.tsx';
 import { PillTabs } from '../../../../../ui/pill-tabs.tsx';
@@ -13,12 +11,11 @@ import { TabControllerScope } from '../../../../../ui/tab-controller.tsx';
 import { useLoadingOverlay } from '../../../../../ui/use-loading-overlay.ts';
 import { EarningsBloc } from '../../holders/earnings-bloc.ts';
 import { MonthlyEarningsFetched } from '../../holders/earnings-event.ts';
+import type { MonthlyEarnings } from '../../holders/earnings-event.ts';
 import { EarningsCard } from '../components/earnings-card.tsx';
 import styles from './earning-tabs.module.css';
 
 const monthLabels = ['Last Month', 'This Month'] as const;
-
-type Months = readonly [MonthlyEarningsModel, MonthlyEarningsModel];
 
 /** The labels of last month and this month, in that order ("Dec 2024", "Jan 2025" in January). */
 export function getDates(now: Date = new Date()): string[] {
@@ -28,17 +25,9 @@ export function getDates(now: Date = new Date()): string[] {
   return [lastMonth, thisMonth].map((date) => format(date, 'MMM yyyy', { locale: enUS }));
 }
 
-function hasMonths(state: BaseState): state is SuccessState<Months> {
-  if (!(state instanceof SuccessState) || !Array.isArray(state.data)) return false;
-  const data: readonly unknown[] = state.data;
-  return data.length === 2 && data.every((month) => month instanceof MonthlyEarningsModel);
-}
-
-const isWaiting = (state: BaseState) => !(state instanceof ErrorState || hasMonths(state));
-
 /** The Monthly page: last month and this month, from the `EarningsBloc` the earnings page puts above it. */
 export function MonthlyEarningTabs() {
-  const bloc = useRead(EarningsBloc);
+  const bloc = useRead<EarningsBloc<MonthlyEarnings>>(EarningsBloc);
   // Worked out when the page is first shown, and kept while it lives, even across a month's end.
   const [dates] = useState(() => getDates());
   useLoadingOverlay(bloc, isWaiting);
@@ -49,7 +38,7 @@ export function MonthlyEarningTabs() {
   let body = null;
   if (state instanceof ErrorState) {
     body = <p className={styles.message}>{state.message}</p>;
-  } else if (hasMonths(state)) {
+  } else if (state instanceof SuccessState) {
     const pages = state.data.map((month, i) => (
       <EarningsCard key={i} earnings={month} label={dates[i] ?? ''} />
     ));

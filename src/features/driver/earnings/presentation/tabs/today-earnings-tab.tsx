@@ -13,7 +13,7 @@ import styles from './today-earnings-tab.module.css';
 
 /** Today's figures, from the `EarningsBloc` the earnings page puts above it. */
 export function TodayEarningsTab() {
-  const bloc = useRead(EarningsBloc);
+  const bloc = useRead<EarningsBloc<DailyEarningsModel>>(EarningsBloc);
   // The page view keeps this page mounted once shown, so this is the one daily request per opening.
   useFirstShow(() => bloc.add(new DailyEarningsFetched()));
   const state = useBlocState(bloc);
@@ -25,6 +25,8 @@ export function TodayEarningsTab() {
       </div>
     );
   }
+  // The one check the types cannot make: the page must keep its indicator for a success that
+  // carries another record (only an untyped Api stand-in can deliver one).
   if (state instanceof SuccessState && state.data instanceof DailyEarningsModel) {
     return (
       <div className={styles.column}>

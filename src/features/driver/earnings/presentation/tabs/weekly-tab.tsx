@@ -1,7 +1,6 @@
-import { ErrorState, SuccessState } from '../../../../../holders/base-state.ts';
-import type { BaseState } from '../../../../../holders/base-state.ts';
+import { ErrorState, SuccessState, isWaiting } from '../../../../../holders/base-state.ts';
 import { useBlocState, useFirstShow, useRead } from '../../../../../lib/bloc/hooks.ts';
-import { WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
+import type { WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import { useLoadingOverlay } from '../../../../../ui/use-loading-overlay.ts';
 import { EarningsBloc } from '../../holders/earnings-bloc.ts';
 import { WeeklyEarningsFetched } from '../../holders/earnings-event.ts';
@@ -16,22 +15,16 @@ export interface WeeklyTabProps {
   week: string;
 }
 
-function hasWeek(state: BaseState): state is SuccessState<WeeklyEarningsModel> {
-  return state instanceof SuccessState && state.data instanceof WeeklyEarningsModel;
-}
-
-const isWaiting = (state: BaseState) => !(state instanceof ErrorState || hasWeek(state));
-
 /** One week page, under its own `EarningsBloc`: chart and card of that week. */
 export function WeeklyTab({ weekRange, week }: WeeklyTabProps) {
-  const bloc = useRead(EarningsBloc);
+  const bloc = useRead<EarningsBloc<WeeklyEarningsModel>>(EarningsBloc);
   useLoadingOverlay(bloc, isWaiting);
   // Built when its label is first chosen and kept afterwards: one request per week and opening.
   useFirstShow(() => bloc.add(new WeeklyEarningsFetched(week)));
   const state = useBlocState(bloc);
 
   if (state instanceof ErrorState) return <p className={styles.message}>{state.message}</p>;
-  if (hasWeek(state)) {
+  if (state instanceof SuccessState) {
     return (
       <div>
         <EarningsChart earnings={state.data} />
