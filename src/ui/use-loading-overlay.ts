@@ -1,10 +1,8 @@
 import { useEffectEvent, useLayoutEffect } from 'react';
 
-import type { Bloc } from '../lib/bloc/bloc.ts';
+import type { Followed } from '../lib/bloc/bloc.ts';
 import { useBlocListener } from '../lib/bloc/hooks.ts';
 import { LoadingOverlay } from './loading-overlay.tsx';
-
-type Followed<S> = Pick<Bloc<never, S>, 'state' | 'subscribe'>;
 
 function follow<S>(state: S, isWaiting: (state: S) => boolean): void {
   if (isWaiting(state)) LoadingOverlay.show();

@@ -1,6 +1,7 @@
-import { useContext, useEffect, useMemo, useState } from 'react';
+import { useContext, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { Bloc } from './bloc.ts';
+import { useRemoval } from './hooks.ts';
 import { ScopeContext, ScopeEntry } from './scope.ts';
 import type { Read } from './scope.ts';
 import type { ScopeType } from './scope-key.ts';
@@ -26,10 +27,7 @@ function Scope<T>({ type, create, dispose, children }: ScopeProps<T>) {
   const parent = useContext(ScopeContext);
   // `create` is taken from the first render, like the value it makes.
   const [entry] = useState(() => new ScopeEntry(type, create, dispose));
-  useEffect(() => {
-    entry.cancelDispose();
-    return () => entry.scheduleDispose();
-  }, [entry]);
+  useRemoval(() => entry.dispose());
   const node = useMemo(() => ({ entry, parent }), [entry, parent]);
   return <ScopeContext value={node}>{children}</ScopeContext>;
 }

@@ -8,6 +8,9 @@ export type Emitter<S> = (state: S) => void;
 
 export type EventKind<T> = abstract new (...args: never[]) => T;
 
+/** What following a holder needs; the event type plays no part. */
+export type Followed<S> = Pick<Bloc<never, S>, 'state' | 'subscribe'>;
+
 type Handler<T, S> = (event: T, emit: Emitter<S>) => Promise<void> | void;
 
 export class Bloc<E extends object, S> {

@@ -7,12 +7,9 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import type { Bloc } from './bloc.ts';
+import type { Followed } from './bloc.ts';
 import { ScopeContext, readFrom } from './scope.ts';
 import type { ScopeType } from './scope-key.ts';
-
-/** What following a holder needs; the event type plays no part. */
-type Followed<S> = Pick<Bloc<never, S>, 'state' | 'subscribe'>;
 
 /** The nearest provided value of this class or key; throws when no provider is above. */
 export function useRead<T>(type: ScopeType<T>): T {
@@ -35,6 +32,24 @@ export function useBlocListener<S>(bloc: Followed<S>, listener: (state: S) => vo
   // A layout effect subscribes before any passive effect of the same commit can add the
   // event whose LoadingState the listener must hear.
   useLayoutEffect(() => bloc.subscribe((state) => onState(state)), [bloc]);
+}
+
+/**
+ * Runs `fn` once the component is removed. StrictMode tears a component's effects down and sets
+ * them up again at once, in the same task; waiting one microtask tells that from a real removal.
+ */
+export function useRemoval(fn: () => void): void {
+  const run = useEffectEvent(fn);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      queueMicrotask(() => {
+        if (!mounted.current) run();
+      });
+    };
+  }, []);
 }
 
 /** Runs `fn` once per mounted screen; StrictMode's second mount does not run it again. */

@@ -10,7 +10,6 @@ export type Read = <T>(type: ScopeType<T>) => T;
 export class ScopeEntry<T> {
   private _created = false;
   private _value: T | undefined;
-  private _disposePending = false;
 
   constructor(
     readonly type: ScopeType<T>,
@@ -27,21 +26,9 @@ export class ScopeEntry<T> {
     return this._value as T;
   }
 
-  /**
-   * StrictMode tears a scope's effects down and sets them up again at once, in the same
-   * task; closing one microtask later, unless set up again, tells that from a real removal.
-   */
-  scheduleDispose(): void {
-    this._disposePending = true;
-    queueMicrotask(() => {
-      if (!this._disposePending) return;
-      this._disposePending = false;
-      if (this._created) this._dispose?.(this._value as T);
-    });
-  }
-
-  cancelDispose(): void {
-    this._disposePending = false;
+  /** When the scope is removed: a value never looked up was never made. */
+  dispose(): void {
+    if (this._created) this._dispose?.(this._value as T);
   }
 }
 

@@ -1,11 +1,8 @@
 import { ArrowLeft, ExternalLink, X } from 'lucide-react';
 import { Suspense, useEffect, useMemo, type ReactNode } from 'react';
 
-import { apiKey } from '../../../../api/api-key.ts';
 import { ActionListenerChannel } from '../../../../channels/platform-channels.ts';
-import { BlocProvider } from '../../../../lib/bloc/bloc-provider.tsx';
 import { useFirstShow, useRead } from '../../../../lib/bloc/hooks.ts';
-import type { Read } from '../../../../lib/bloc/scope.ts';
 import { CustomTabBar } from '../../../../ui/custom-tab-bar.tsx';
 import { IconButton } from '../../../../ui/icon-button.tsx';
 import { lazyWithPreload } from '../../../../ui/lazy-with-preload.tsx';
@@ -16,9 +13,9 @@ import { PageView } from '../../../../ui/page-view.tsx';
 import { ProgressIndicator } from '../../../../ui/progress-indicator.tsx';
 import { TabControllerScope } from '../../../../ui/tab-controller.tsx';
 import { TopBar } from '../../../../ui/top-bar.tsx';
-import { EarningsBloc } from '../holders/earnings-bloc.ts';
 import { OngoingBonusBloc } from '../holders/ongoing-bonus-bloc.ts';
 import { OngoingBonusFetched } from '../holders/ongoing-bonus-event.ts';
+import { EarningsBlocScope } from './earnings-bloc-scope.tsx';
 import styles from './earnings-page.module.css';
 import { runWhenIdle } from '../../../../ui/run-when-idle.ts';
 import { TodayEarningsTab } from './tabs/today-earnings-tab.tsx';
@@ -31,8 +28,6 @@ const monthlyEarningTabs = lazyWithPreload(() => import('./tabs/monthly-earning-
 
 const WeeklyEarningTabs = weeklyEarningTabs.Component;
 const MonthlyEarningTabs = monthlyEarningTabs.Component;
-
-const createEarningsBloc = (read: Read) => new EarningsBloc(read(apiKey));
 
 const pageLoading = (
   <div className={styles.pageLoading}>
@@ -57,17 +52,17 @@ function LazyPage({ children }: { children: ReactNode }) {
 
 // Built once: a redraw of the earnings page must not create new holders for the pages.
 const pages = [
-  <BlocProvider type={EarningsBloc} create={createEarningsBloc}>
+  <EarningsBlocScope>
     <TodayEarningsTab />
-  </BlocProvider>,
+  </EarningsBlocScope>,
   <LazyPage>
     <WeeklyEarningTabs />
   </LazyPage>,
-  <BlocProvider type={EarningsBloc} create={createEarningsBloc}>
+  <EarningsBlocScope>
     <LazyPage>
       <MonthlyEarningTabs />
     </LazyPage>
-  </BlocProvider>,
+  </EarningsBlocScope>,
 ];
 
 /** The statement page that could not be loaded: its failure, and a way back. */

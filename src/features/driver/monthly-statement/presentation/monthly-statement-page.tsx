@@ -1,9 +1,9 @@
 import { ArrowLeft } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { ErrorState, SuccessState, isWaiting } from '../../../../holders/base-state.ts';
-import { useBlocState, useFirstShow, useRead } from '../../../../lib/bloc/hooks.ts';
+import { useBlocState, useFirstShow, useRead, useRemoval } from '../../../../lib/bloc/hooks.ts';
 import type { MonthlyStatementMonthsModel } from '../../../../models/driver-monthly-statement-model.ts';
 import { CustomTabBar } from '../../../../ui/custom-tab-bar.tsx';
 import { IconButton } from '../../../../ui/icon-button.tsx';
@@ -49,17 +49,9 @@ export function MonthlyStatementPage() {
   useFirstShow(() => monthsBloc.add(new MonthListFetched()));
 
   // Leaving while the months load must not leave the spinner over the earnings page.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // StrictMode sets the effect up again within the same task; only a real removal gets past this.
-      queueMicrotask(() => {
-        if (!mounted.current && isWaiting(monthsBloc.state)) LoadingOverlay.dismiss();
-      });
-    };
-  }, [monthsBloc]);
+  useRemoval(() => {
+    if (isWaiting(monthsBloc.state)) LoadingOverlay.dismiss();
+  });
 
   const months = state instanceof SuccessState ? state.data : undefined;
   // Filled once: a later answer (after a state left from an earlier opening) keeps the driver's ticks.

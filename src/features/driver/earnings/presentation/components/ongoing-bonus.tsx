@@ -5,10 +5,13 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { CarpoolBonus, OngoingBonusModel } from '../../../../../models/driver-ongoing-bonus-model.ts';
 import { useReducedMotion } from '../../../../../ui/use-reduced-motion.ts';
-import { CancellationProgressBar } from './cancellation-progress-bar.tsx';
-import { FirstProgressBar } from './first-progress-bar.tsx';
 import styles from './ongoing-bonus.module.css';
-import { RatingProgressBar } from './rating-progress-bar.tsx';
+import {
+  ProgressBar,
+  cancellationProgressDetails,
+  firstProgressDetails,
+  ratingProgressDetails,
+} from './progress-bar.tsx';
 
 export interface OngoingBonusProps {
   /** A record whose `bonuses` are present. */
@@ -189,10 +192,20 @@ export function OngoingBonus({ ongoingBonus }: OngoingBonusProps) {
                   )}
                   <div className={styles.rings}>
                     {showsFirstRing(bonus) && (
-                      <FirstProgressBar bonus={bonus} driver={driver} title="Progress" />
+                      <ProgressBar
+                        kind={firstProgressDetails}
+                        bonus={bonus}
+                        driver={driver}
+                        title="Progress"
+                      />
                     )}
-                    <RatingProgressBar bonus={bonus} driver={driver} title="Rating" />
-                    <CancellationProgressBar bonus={bonus} driver={driver} title="CR" />
+                    <ProgressBar kind={ratingProgressDetails} bonus={bonus} driver={driver} title="Rating" />
+                    <ProgressBar
+                      kind={cancellationProgressDetails}
+                      bonus={bonus}
+                      driver={driver}
+                      title="CR"
+                    />
                   </div>
                 </>
               )}

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cancellationProgressDetails } from './cancellation-progress-bar.tsx';
-import { firstProgressDetails } from './first-progress-bar.tsx';
-import { ratingProgressDetails } from './rating-progress-bar.tsx';
+import { cancellationProgressDetails, firstProgressDetails, ratingProgressDetails } from './progress-bar.tsx';
 
 type Bonus = Parameters<typeof firstProgressDetails>[0] &
   Parameters<typeof ratingProgressDetails>[0] &

@@ -2,14 +2,11 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { useState } from 'react';
 
-import { apiKey } from '../../../../../api/api-key.ts';
-import { BlocProvider } from '../../../../../lib/bloc/bloc-provider.tsx';
-import type { Read } from '../../../../../lib/bloc/scope.ts';
 import { NoticeBand } from '../../../../../ui/notice-band.tsx';
 import { PageView } from '../../../../../ui/page-view.tsx';
 import { PillTabs } from '../../../../../ui/pill-tabs.tsx';
 import { TabControllerScope } from '../../../../../ui/tab-controller.tsx';
-import { EarningsBloc } from '../../holders/earnings-bloc.ts';
+import { EarningsBlocScope } from '../earnings-bloc-scope.tsx';
 import styles from './earning-tabs.module.css';
 import { WeeklyTab } from './weekly-tab.tsx';
 
@@ -21,8 +18,6 @@ const weeks = ['3', '2', '1', '0'] as const;
 
 // (screen width − 40) ÷ 3: about three labels fill the strip between its 20 px margins.
 const weekTabWidth = 'calc((100vw - 40px) / 3)';
-
-const createEarningsBloc = (read: Read) => new EarningsBloc(read(apiKey));
 
 const dayMonth = (date: Date) => format(date, 'dd MMM', { locale: enUS });
 
@@ -46,9 +41,9 @@ export function WeeklyEarningTabs() {
   const [weekRanges] = useState(() => generateWeekRanges(weeks.length));
   const [pages] = useState(() =>
     weeks.map((week, k) => (
-      <BlocProvider key={week} type={EarningsBloc} create={createEarningsBloc}>
+      <EarningsBlocScope key={week}>
         <WeeklyTab weekRange={weekRanges[k] ?? ''} week={week} />
-      </BlocProvider>
+      </EarningsBlocScope>
     )),
   );
 
