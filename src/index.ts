@@ -73,11 +73,22 @@ export {
 
 // State holders and request states
 export { Bloc, type Emitter } from './lib/bloc/bloc.ts';
-export { BaseState, ErrorState, InitialState, LoadingState, SuccessState } from './holders/base-state.ts';
+export {
+  BaseState,
+  ErrorState,
+  InitialState,
+  LoadingState,
+  SuccessState,
+  isWaiting,
+  type RequestState,
+} from './holders/base-state.ts';
+export { RequestBloc } from './holders/request-bloc.ts';
 export { EarningsBloc } from './features/driver/earnings/holders/earnings-bloc.ts';
 export {
   DailyEarningsFetched,
   EarningsEvent,
+  type EarningsData,
+  type MonthlyEarnings,
   MonthlyEarningsFetched,
   WeeklyEarningsFetched,
 } from './features/driver/earnings/holders/earnings-event.ts';
