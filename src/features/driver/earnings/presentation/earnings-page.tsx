@@ -11,13 +11,13 @@ import { LoadFailureBoundary } from '../../../../ui/load-failure-boundary.tsx';
 import { useNavigator } from '../../../../ui/navigator.tsx';
 import { PageView } from '../../../../ui/page-view.tsx';
 import { ProgressIndicator } from '../../../../ui/progress-indicator.tsx';
+import { runWhenIdle } from '../../../../ui/run-when-idle.ts';
 import { TabControllerScope } from '../../../../ui/tab-controller.tsx';
 import { TopBar } from '../../../../ui/top-bar.tsx';
 import { OngoingBonusBloc } from '../holders/ongoing-bonus-bloc.ts';
 import { OngoingBonusFetched } from '../holders/ongoing-bonus-event.ts';
 import { EarningsBlocScope } from './earnings-bloc-scope.tsx';
 import styles from './earnings-page.module.css';
-import { runWhenIdle } from '../../../../ui/run-when-idle.ts';
 import { TodayEarningsTab } from './tabs/today-earnings-tab.tsx';
 
 const tabLabels = ['Today', 'Weekly', 'Monthly'] as const;

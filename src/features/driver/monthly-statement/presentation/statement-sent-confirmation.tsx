@@ -3,9 +3,9 @@ import { Suspense, lazy, useEffect, useEffectEvent, useRef, useState } from 'rea
 import { SuccessState } from '../../../../holders/base-state.ts';
 import { useBlocListener, useRead } from '../../../../lib/bloc/hooks.ts';
 import { LoadFailureBoundary } from '../../../../ui/load-failure-boundary.tsx';
+import { runWhenIdle } from '../../../../ui/run-when-idle.ts';
 import { MonthlyStatementBloc } from '../holders/monthly-statement-bloc.ts';
 import { MonthlyStatementMonthsBloc } from '../holders/monthly-statement-months-bloc.ts';
-import { runWhenIdle } from '../../../../ui/run-when-idle.ts';
 
 // The sheet (and vaul) is not needed for the first screen.
 const loadStatementSentSheet = () => import('./statement-sent-sheet.tsx');
@@ -24,8 +24,9 @@ export interface StatementSentConfirmationProps {
 }
 
 /**
- * The earnings page's confirmation of a sent statement: follows the statement holder for the
- * page's whole life and opens the bottom sheet on the frame after each successful send.
+ * The confirmation of a sent statement, which the root places beside the earnings page: follows
+ * the statement holder for that page's whole life and opens the bottom sheet on the frame after
+ * each successful send.
  */
 export function StatementSentConfirmation({ prefetch }: StatementSentConfirmationProps) {
   const statementBloc = useRead(MonthlyStatementBloc);
