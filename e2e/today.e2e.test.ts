@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe-audit.ts';
 import { setUpModuleRuns } from './support/module-runs.ts';
 
 const runs = setUpModuleRuns();
@@ -18,11 +19,13 @@ describe('the Today page', () => {
     await expect
       .poll(() => module.getByText('Earnings today may take up to 60 mins to refresh.').count())
       .toBe(0);
+    await expectAccessible(module, 'Today, loading');
 
     const notice = module.getByText('Earnings today may take up to 60 mins to refresh.');
     await notice.waitFor();
     await module.getByRole('progressbar', { name: 'Loading ongoing bonus' }).waitFor({ state: 'detached' });
     await run.screenshot('today');
+    await expectAccessible(module, 'Today');
 
     const card = module.locator('section').first();
     const text = await card.innerText();
