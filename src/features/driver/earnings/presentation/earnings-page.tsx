@@ -40,7 +40,7 @@ const createEarningsBloc = (read: Read) => new EarningsBloc(read(apiKey));
 
 const pageLoading = (
   <div className={styles.pageLoading}>
-    <ProgressIndicator label="Loading" />
+    <ProgressIndicator label="Loading" announce />
   </div>
 );
 
@@ -83,7 +83,7 @@ function StatementPageFailure({ message }: { message: string }) {
         leading={<IconButton label="Back" icon={ArrowLeft} onClick={() => navigator.pop()} />}
         title="Select Month to Export"
       />
-      {pageFailure(message)}
+      <main className={styles.main}>{pageFailure(message)}</main>
     </div>
   );
 }
@@ -136,8 +136,10 @@ export function EarningsPage({ isCarpoolDriver }: EarningsPageProps) {
             )
           }
         />
-        <CustomTabBar labels={tabLabels} />
-        <PageView swipe={false} pages={pages} />
+        <main className={styles.main}>
+          <CustomTabBar labels={tabLabels} label="Period" />
+          <PageView swipe={false} pages={pages} />
+        </main>
         <StatementSentConfirmation prefetch={!isCarpoolDriver} />
       </div>
     </TabControllerScope>

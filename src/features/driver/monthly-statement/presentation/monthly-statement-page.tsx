@@ -85,7 +85,11 @@ export function MonthlyStatementPage() {
 
   let content: ReactNode = null;
   if (state instanceof ErrorState) {
-    content = <p className={styles.message}>{state.message}</p>;
+    content = (
+      <p role="alert" className={styles.message}>
+        {state.message}
+      </p>
+    );
   } else if (months !== undefined) {
     content = (
       <PageView
@@ -115,8 +119,10 @@ export function MonthlyStatementPage() {
           leading={<IconButton label="Back" icon={ArrowLeft} onClick={() => navigator.pop()} />}
           title="Select Month to Export"
         />
-        <CustomTabBar labels={tabLabels} />
-        <div className={styles.content}>{content}</div>
+        <main className={styles.main}>
+          <CustomTabBar labels={tabLabels} label="Year" />
+          <div className={styles.content}>{content}</div>
+        </main>
       </div>
     </TabControllerScope>
   );

@@ -66,7 +66,12 @@ function showsPanel(state: BaseState): boolean {
 const panelToFollow = new LoadingState();
 
 function bonusSection(state: BaseState) {
-  if (state instanceof ErrorState) return <p className={styles.bonusError}>{state.message}</p>;
+  if (state instanceof ErrorState)
+    return (
+      <p role="alert" className={styles.bonusError}>
+        {state.message}
+      </p>
+    );
   if (state instanceof SuccessState && state.data instanceof OngoingBonusModel) {
     return state.data.bonuses !== undefined ? (
       <OngoingBonus ongoingBonus={state.data} />
@@ -76,7 +81,7 @@ function bonusSection(state: BaseState) {
   }
   return (
     <div className={styles.bonusBox}>
-      <ProgressIndicator label="Loading ongoing bonus" />
+      <ProgressIndicator label="Loading ongoing bonus" announce />
     </div>
   );
 }
