@@ -110,10 +110,10 @@ export function EarningsApp({ certificate }: EarningsAppProps) {
   if (state.kind === 'failed') {
     return (
       <main className={styles.centre}>
-        <h1 className={hidden.hidden}>{appTitle}</h1>
-        <p role="alert" className={styles.message}>
-          {`Error: ${state.message}`}
-        </p>
+        {/* The failure is all there is: it is the screen's heading, drawn as plain text. */}
+        <h1 className={styles.message}>
+          <span role="alert">{`Error: ${state.message}`}</span>
+        </h1>
       </main>
     );
   }
