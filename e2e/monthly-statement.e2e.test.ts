@@ -1,5 +1,5 @@
 import { mkdir } from 'node:fs/promises';
-import type { Browser, FrameLocator, Keyboard } from 'playwright-core';
+import type { Browser, FrameLocator, Keyboard, Locator } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEV_CERTIFICATE_PASSPHRASE } from '../dev-host/dev-certificate-passphrase.ts';
 import { devLaunchValues } from '../dev-host/dev-launch-values.ts';
@@ -151,9 +151,13 @@ describe('the monthly statement flow', () => {
       'true',
     ]);
     expect(requestsTo('walletMonths')).toHaveLength(1);
+    // A screen reader starts on the page's name, and is back on the button once the page closes.
+    const focused = (locator: Locator) => locator.evaluate((element) => element === document.activeElement);
+    expect(await focused(statementHeading(app))).toBe(true);
 
     await app.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => statementHeading(app).count()).toBe(0);
+    await expect.poll(() => focused(app.getByRole('button', { name: 'Monthly statements' }))).toBe(true);
     await openStatements(app);
     expect(requestsTo('walletMonths')).toHaveLength(2);
   });
@@ -163,7 +167,7 @@ describe('the monthly statement flow', () => {
     const { app, screenshot } = await openModule();
     await app.getByRole('button', { name: 'Monthly statements' }).click();
     await statementHeading(app).waitFor();
-    await app.getByText('Error During Communication: Internal server error', { exact: true }).waitFor();
+    await app.getByRole('alert').getByText('Error During Communication: Internal server error').waitFor();
     expect(await app.getByRole('tab').count()).toBe(2);
     await screenshot('months-failed');
     await expectAccessible(app, 'Statement page, months failed');

@@ -61,7 +61,7 @@ describe('the Monthly page', () => {
     const run = await runs.open({ scenarios: [{ endpoint: 'monthly', scenario: 'status', status: 500 }] });
     const { module } = run;
     await module.getByRole('tab', { name: 'Monthly', exact: true }).click();
-    await module.getByText('Error During Communication: Internal server error', { exact: true }).waitFor();
+    await module.getByRole('alert').getByText('Error During Communication: Internal server error').waitFor();
     expect(await monthTabs(module).count()).toBe(2);
     expect(await module.getByText(notice).count()).toBe(1);
     await expect.poll(() => module.getByRole('status').getByRole('progressbar').count()).toBe(0);

@@ -52,6 +52,8 @@ describe('failures on the page', () => {
     const run = await runs.open({ scenarios: [{ endpoint: 'daily', scenario: 'status', status: 401 }] });
     const message = run.module.getByText('Unauthorised: Token expired', { exact: true });
     await message.waitFor();
+    // Told to screen readers as it appears.
+    expect(await run.module.getByRole('alert').innerText()).toBe('Unauthorised: Token expired');
     await run.screenshot('today-401');
     await expectAccessible(run.module, 'Today, failed');
     expect(await run.module.getByText('Earnings today may take up to 60 mins to refresh.').count()).toBe(0);
@@ -66,7 +68,7 @@ describe('failures on the page', () => {
       scenarios: [{ endpoint: 'activeBonus', scenario: 'status', status: 500 }],
     });
     const card = run.module.locator('section').first();
-    await card.getByText('Error During Communication: Internal server error', { exact: true }).waitFor();
+    await card.getByRole('alert').getByText('Error During Communication: Internal server error').waitFor();
     const text = await card.innerText();
     expect(text).toMatch(/^SGD\s+133\.95/);
     expect(text).toMatch(

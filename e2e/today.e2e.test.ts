@@ -20,10 +20,14 @@ describe('the Today page', () => {
       .poll(() => module.getByText('Earnings today may take up to 60 mins to refresh.').count())
       .toBe(0);
     await expectAccessible(module, 'Today, loading');
+    const status = module.getByRole('status').filter({ hasText: 'Loading' });
+    expect(await status.count()).toBe(1);
 
     const notice = module.getByText('Earnings today may take up to 60 mins to refresh.');
     await notice.waitFor();
     await module.getByRole('progressbar', { name: 'Loading ongoing bonus' }).waitFor({ state: 'detached' });
+    // The one wait of the start-up is over: the status that told it is empty again.
+    await expect.poll(() => status.count()).toBe(0);
     await run.screenshot('today');
     await expectAccessible(module, 'Today');
 

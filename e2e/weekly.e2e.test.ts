@@ -142,7 +142,7 @@ describe('the Weekly page', () => {
     // Week "1" (slow) is asked first, then week "2" (failing).
     await weekTabs(module).nth(2).click();
     await weekTabs(module).nth(1).click();
-    const message = module.getByText(failure, { exact: true });
+    const message = module.getByRole('alert').getByText(failure, { exact: true });
     // In view once the page view has slid to the week.
     await expect.poll(async () => (await message.boundingBox())?.x).toBeCloseTo(0, 0);
     expect(run.requests('weekly').map((entry) => entry.week)).toEqual(['0', '1', '2']);
