@@ -1,5 +1,6 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe-audit.ts';
 import { setUpModuleRuns } from './support/module-runs.ts';
 
 const runs = setUpModuleRuns();
@@ -61,6 +62,7 @@ describe('the earnings page', () => {
     ]);
     await page.waitForTimeout(1100); // the fill's one second, for the picture
     await run.screenshot('bonus-panel-page-1');
+    await expectAccessible(module, 'Bonus page 1');
 
     await swipeLeft(page, first);
     const second = bonusPage(module, 2);
@@ -70,6 +72,7 @@ describe('the earnings page', () => {
     for (const text of ['Carpool Trip Challenge', 'Progress', '3/10', 'Fare', '≥$10', '≥4.90', '≤5.0%']) {
       expect(secondText).toContain(text);
     }
+    await expectAccessible(module, 'Bonus page 2');
 
     await dot(module, 4).click();
     const fourth = bonusPage(module, 4);
@@ -79,6 +82,12 @@ describe('the earnings page', () => {
     expect(await fourth.getByRole('progressbar').count()).toBe(2);
     await page.waitForTimeout(1100);
     await run.screenshot('bonus-panel-page-4');
+    await expectAccessible(module, 'Bonus page 4');
+
+    await dot(module, 3).click();
+    await expect.poll(() => left(bonusPage(module, 3))).toBeCloseTo(home, 0);
+    await page.waitForTimeout(1100);
+    await expectAccessible(module, 'Bonus page 3');
   });
 
   it.each([

@@ -1,10 +1,11 @@
 import { mkdir } from 'node:fs/promises';
-import type { Browser, FrameLocator, Keyboard } from 'playwright-core';
+import type { Browser, FrameLocator, Keyboard, Locator } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEV_CERTIFICATE_PASSPHRASE } from '../dev-host/dev-certificate-passphrase.ts';
 import { devLaunchValues } from '../dev-host/dev-launch-values.ts';
 import type { ScenarioSetting } from '../dev-host/services/scenarios.ts';
 import type { DevHost } from '../dev-host/start-dev-host.ts';
+import { expectAccessible } from './support/axe-audit.ts';
 import { launchChromium } from './support/chromium.ts';
 import { startTestDevHost } from './support/dev-host.ts';
 import { linesRevealing, openPhonePage, type PhonePage } from './support/phone-page.ts';
@@ -150,11 +151,26 @@ describe('the monthly statement flow', () => {
       'true',
     ]);
     expect(requestsTo('walletMonths')).toHaveLength(1);
+    // A screen reader starts on the page's name, and is back on the button once the page closes.
+    const focused = (locator: Locator) => locator.evaluate((element) => element === document.activeElement);
+    expect(await focused(statementHeading(app))).toBe(true);
 
     await app.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => statementHeading(app).count()).toBe(0);
+    await expect.poll(() => focused(app.getByRole('button', { name: 'Monthly statements' }))).toBe(true);
     await openStatements(app);
     expect(requestsTo('walletMonths')).toHaveLength(2);
+  });
+
+  it('shows a failed months request in the page, under the year tabs', async () => {
+    host.services.setScenario({ endpoint: 'walletMonths', scenario: 'status', status: 500 });
+    const { app, screenshot } = await openModule();
+    await app.getByRole('button', { name: 'Monthly statements' }).click();
+    await statementHeading(app).waitFor();
+    await app.getByRole('alert').getByText('Error During Communication: Internal server error').waitFor();
+    expect(await app.getByRole('tab').count()).toBe(2);
+    await screenshot('months-failed');
+    await expectAccessible(app, 'Statement page, months failed');
   });
 
   it('sends the checked months of both years, last year first, and closes on success', async () => {
@@ -163,6 +179,7 @@ describe('the monthly statement flow', () => {
     expect(await sendButton(app).isDisabled()).toBe(true);
     expect(await backgroundAlpha(app)).toBeCloseTo(0.4, 2);
     await screenshot('disabled-button');
+    await expectAccessible(app, 'Statement page');
 
     await showYear(app, lastYear);
     await toggle(app, marchLastYear, true);
@@ -175,6 +192,7 @@ describe('the monthly statement flow', () => {
     await showYear(app, lastYear);
     await toggle(app, aprilLastYear, false);
     await screenshot('checked-months');
+    await expectAccessible(app, 'Statement page, months checked');
 
     await sendButton(app).click();
     await expect.poll(() => requestsTo('monthlyReport').length).toBe(1);
@@ -192,8 +210,10 @@ describe('the monthly statement flow', () => {
       await sendButton(app).click();
       await expect.poll(() => statementHeading(app).count()).toBe(0);
       await sheet(app).waitFor();
-      if (send === 1) await screenshot('sheet');
-      else await settle();
+      if (send === 1) {
+        await screenshot('sheet');
+        await expectAccessible(app, 'Confirmation sheet');
+      } else await settle();
       expect(await app.getByText(sheetText).count()).toBe(1);
       expect(
         await app
@@ -246,7 +266,10 @@ describe('the monthly statement flow', () => {
       ).toBe(message);
       const ok = dialog.getByRole('button', { name: 'OK' });
       await expect.poll(() => ok.evaluate((button) => button === document.activeElement)).toBe(true);
-      if (code === '422') await screenshot('error-dialog');
+      if (code === '422') {
+        await screenshot('error-dialog');
+        await expectAccessible(app, 'Error dialog');
+      }
 
       const reports = (await frameHost.calls()).filter((call) => call.method === 'sendError');
       expect(reports).toHaveLength(1);

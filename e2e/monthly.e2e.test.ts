@@ -1,5 +1,6 @@
 import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe-audit.ts';
 import { setUpModuleRuns, settle } from './support/module-runs.ts';
 
 const runs = setUpModuleRuns();
@@ -25,6 +26,7 @@ describe('the Monthly page', () => {
     expect(await monthTabs(module).allInnerTexts()).toEqual(['Last Month', 'This Month']);
     expect(await module.getByText(notice).count()).toBe(1);
     expect(await module.getByRole('heading', { name: /Earnings \(SGD\)$/ }).count()).toBe(0);
+    await expectAccessible(module, 'Monthly, loading');
 
     const thisMonth = shownCard(module, 'Jan 2025');
     await thisMonth.waitFor();
@@ -34,6 +36,7 @@ describe('the Monthly page', () => {
       /^SGD\s+1781\.40\s+Jan 2025\s+152\s+Unique Riders\s+188\s+Pickups/,
     );
     await run.screenshot('monthly-this-month');
+    await expectAccessible(module, 'Monthly, this month');
 
     await monthTabs(module).first().click();
     const lastMonth = shownCard(module, 'Dec 2024');
@@ -44,6 +47,7 @@ describe('the Monthly page', () => {
     );
     await expect.poll(async () => (await lastMonth.boundingBox())?.x).toBeCloseTo(0, 0);
     await run.screenshot('monthly-last-month');
+    await expectAccessible(module, 'Monthly, last month');
 
     await monthTabs(module).last().click();
     await module.getByRole('tab', { name: 'Weekly', exact: true }).click();
@@ -57,9 +61,10 @@ describe('the Monthly page', () => {
     const run = await runs.open({ scenarios: [{ endpoint: 'monthly', scenario: 'status', status: 500 }] });
     const { module } = run;
     await module.getByRole('tab', { name: 'Monthly', exact: true }).click();
-    await module.getByText('Error During Communication: Internal server error', { exact: true }).waitFor();
+    await module.getByRole('alert').getByText('Error During Communication: Internal server error').waitFor();
     expect(await monthTabs(module).count()).toBe(2);
     expect(await module.getByText(notice).count()).toBe(1);
     await expect.poll(() => module.getByRole('status').getByRole('progressbar').count()).toBe(0);
+    await expectAccessible(module, 'Monthly, failed');
   });
 });

@@ -1,5 +1,6 @@
 import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe-audit.ts';
 import type { LaunchConfigurationKey } from '../src/config/launch-configuration.ts';
 import { setUpModuleRuns, settle } from './support/module-runs.ts';
 import type { ModuleRun } from './support/module-runs.ts';
@@ -26,6 +27,7 @@ describe('failures before the page', () => {
     await expect.poll(() => rootText(run.module)).toMatch(/^Error: \S/);
     expect(await rootText(run.module)).toContain('assets/dev_certificate.pfx');
     await run.screenshot('root-missing-certificate');
+    await expectAccessible(run.module, 'Start-up failed, no certificate');
     await expectNoPage(run);
   });
 
@@ -37,6 +39,7 @@ describe('failures before the page', () => {
     await expect.poll(() => rootText(run.module)).toMatch(/^Error: \S/);
     const text = await rootText(run.module);
     for (const name of without) expect(text).toContain(name);
+    await expectAccessible(run.module, `Start-up failed, without ${without.join(' and ')}`);
     for (const value of [run.values.userToken, run.values.appToken, run.values.certificatePassphrase]) {
       expect(text).not.toContain(value);
     }
@@ -49,7 +52,10 @@ describe('failures on the page', () => {
     const run = await runs.open({ scenarios: [{ endpoint: 'daily', scenario: 'status', status: 401 }] });
     const message = run.module.getByText('Unauthorised: Token expired', { exact: true });
     await message.waitFor();
+    // Told to screen readers as it appears.
+    expect(await run.module.getByRole('alert').innerText()).toBe('Unauthorised: Token expired');
     await run.screenshot('today-401');
+    await expectAccessible(run.module, 'Today, failed');
     expect(await run.module.getByText('Earnings today may take up to 60 mins to refresh.').count()).toBe(0);
     expect(await run.module.getByText('Unique Riders').count()).toBe(0);
 
@@ -62,13 +68,14 @@ describe('failures on the page', () => {
       scenarios: [{ endpoint: 'activeBonus', scenario: 'status', status: 500 }],
     });
     const card = run.module.locator('section').first();
-    await card.getByText('Error During Communication: Internal server error', { exact: true }).waitFor();
+    await card.getByRole('alert').getByText('Error During Communication: Internal server error').waitFor();
     const text = await card.innerText();
     expect(text).toMatch(/^SGD\s+133\.95/);
     expect(text).toMatch(
       /Toll \(ERP\)\s+4\.60\s+Ongoing Bonus\s+Error During Communication: Internal server error$/,
     );
     await run.screenshot('today-bonus-error');
+    await expectAccessible(run.module, 'Today, bonus failed');
     await expect
       .poll(() => sentErrors(run))
       .toEqual([{ error: { code: '500', title: 'Internal server error', msg: '' } }]);

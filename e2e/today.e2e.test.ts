@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe-audit.ts';
 import { setUpModuleRuns } from './support/module-runs.ts';
 
 const runs = setUpModuleRuns();
@@ -18,11 +19,17 @@ describe('the Today page', () => {
     await expect
       .poll(() => module.getByText('Earnings today may take up to 60 mins to refresh.').count())
       .toBe(0);
+    await expectAccessible(module, 'Today, loading');
+    const status = module.getByRole('status').filter({ hasText: 'Loading' });
+    expect(await status.count()).toBe(1);
 
     const notice = module.getByText('Earnings today may take up to 60 mins to refresh.');
     await notice.waitFor();
     await module.getByRole('progressbar', { name: 'Loading ongoing bonus' }).waitFor({ state: 'detached' });
+    // The one wait of the start-up is over: the status that told it is empty again.
+    await expect.poll(() => status.count()).toBe(0);
     await run.screenshot('today');
+    await expectAccessible(module, 'Today');
 
     const card = module.locator('section').first();
     const text = await card.innerText();

@@ -1,6 +1,7 @@
 import type { FrameLocator, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ScenarioSetting } from '../dev-host/services/scenarios.ts';
+import { expectAccessible } from './support/axe-audit.ts';
 import { canvasPixel, canvasTexts, recordCanvasTexts, type CanvasText } from './support/canvas-texts.ts';
 import { setUpModuleRuns, settle, type ModuleRun } from './support/module-runs.ts';
 
@@ -118,6 +119,7 @@ describe('the Weekly page', () => {
     expect(await columnColours(canvas)).toEqual(colours(1));
     expect(await run.module.getByRole('option', { selected: true }).innerText()).toMatch(/: \$130\.00$/);
     await run.screenshot('weekly-chart-tooltip');
+    await expectAccessible(run.module, 'Weekly, a day selected');
 
     await canvas.click({ position: { x: fifth.x, y: zeroY - 20 } });
     await expect.poll(async () => (await canvasTexts(canvas)).map((t) => t.text)).toContain('$62.00');
@@ -140,13 +142,14 @@ describe('the Weekly page', () => {
     // Week "1" (slow) is asked first, then week "2" (failing).
     await weekTabs(module).nth(2).click();
     await weekTabs(module).nth(1).click();
-    const message = module.getByText(failure, { exact: true });
+    const message = module.getByRole('alert').getByText(failure, { exact: true });
     // In view once the page view has slid to the week.
     await expect.poll(async () => (await message.boundingBox())?.x).toBeCloseTo(0, 0);
     expect(run.requests('weekly').map((entry) => entry.week)).toEqual(['0', '1', '2']);
     // Only the current week's chart exists: week "1" is still on its way.
     expect(await module.locator('canvas').count()).toBe(1);
     await run.screenshot('weekly-failed-week');
+    await expectAccessible(module, 'Weekly, a failed week');
 
     await weekTabs(module).nth(2).click();
     await shownChart(module);

@@ -29,7 +29,7 @@ const launchValues = {
   cmsBaseUrl: 'https://cms.example/',
   appToken: 'app-token-secret',
   deviceType: 'android',
-  appName: 'Driver',
+  appName: 'velk-driver',
   version: '4.2.0',
   is_development: 'true',
   certificatePassphrase: 'pass-phrase-secret',
@@ -101,7 +101,7 @@ describe('EarningsApp', () => {
     await server.answer(Promise.resolve(new Response(certificate)));
     expect(screen.getByRole('heading', { name: 'Earnings' })).toBeTruthy();
     expect(initialize).toHaveBeenCalledExactlyOnceWith({
-      appName: 'Driver',
+      appName: 'velk-driver',
       appToken: 'app-token-secret',
       certificate,
       certificatePassphrase: 'pass-phrase-secret',

@@ -12,13 +12,17 @@ import { MonthlyStatementMonthsBloc } from '../features/driver/monthly-statement
 import { BlocProvider, ValueProvider } from '../lib/bloc/bloc-provider.tsx';
 import { useFirstShow } from '../lib/bloc/hooks.ts';
 import { LoadingOverlayHost, configureLoadingOverlay } from '../ui/loading-overlay.tsx';
+import { LoadingStatus } from '../ui/loading-status.tsx';
 import { NavigatorScope } from '../ui/navigator.tsx';
 import { ProgressIndicator } from '../ui/progress-indicator.tsx';
 import { applyTheme } from '../ui/theme.ts';
+import hidden from '../ui/visually-hidden.module.css';
 import styles from './driver-earnings-entrypoint.module.css';
 import { EarningsHome } from './earnings-home.tsx';
 import { loadApi } from './load-api.ts';
 import { loadAssetBytes } from './load-asset-bytes.ts';
+
+const appTitle = 'Driver Earning';
 
 type RootState =
   | { readonly kind: 'loading' }
@@ -78,7 +82,7 @@ export function EarningsApp({ certificate }: EarningsAppProps) {
   useLayoutEffect(() => {
     // The fixed colours are set at once; should the scheme's chunk fail, the base styles' white and black stand in.
     applyTheme(document).catch(() => undefined);
-    document.title = 'Driver Earning';
+    document.title = appTitle;
     document.documentElement.lang = 'en-US';
   }, []);
 
@@ -97,18 +101,20 @@ export function EarningsApp({ certificate }: EarningsAppProps) {
 
   if (state.kind === 'loading') {
     return (
-      <div className={styles.centre}>
-        <ProgressIndicator label="Loading" />
-      </div>
+      <main className={styles.centre}>
+        <h1 className={hidden.hidden}>{appTitle}</h1>
+        <ProgressIndicator label="Loading" announce />
+      </main>
     );
   }
   if (state.kind === 'failed') {
     return (
-      <div className={styles.centre}>
-        <p role="alert" className={styles.message}>
-          {`Error: ${state.message}`}
-        </p>
-      </div>
+      <main className={styles.centre}>
+        {/* The failure is all there is: it is the screen's heading, drawn as plain text. */}
+        <h1 className={styles.message}>
+          <span role="alert">{`Error: ${state.message}`}</span>
+        </h1>
+      </main>
     );
   }
   // Above the navigator, so the earnings page and the statement page share these instances.
@@ -137,7 +143,13 @@ export function startEarningsApp(container: HTMLElement): void {
   const certificate = initialState().kind === 'loading' ? loadAssetBytes(certificateAsset()) : undefined;
   // The root handles a failure once it has rendered; until then it is not unhandled.
   certificate?.catch(() => undefined);
-  const app = certificate === undefined ? <EarningsApp /> : <EarningsApp certificate={certificate} />;
+  const app = (
+    <>
+      {certificate === undefined ? <EarningsApp /> : <EarningsApp certificate={certificate} />}
+      {/* Beside the root's screens, so it exists before the first wait it tells of. */}
+      <LoadingStatus />
+    </>
+  );
   // StrictMode's double mounts catch holders and requests that would be created twice.
   createRoot(container).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
 }

@@ -21,7 +21,7 @@ function renderScreen(initialIndex = 0) {
   const mounts: string[] = [];
   render(
     <TabControllerScope length={3} initialIndex={initialIndex}>
-      <CustomTabBar labels={labels} />
+      <CustomTabBar labels={labels} label="Period" />
       <PageView
         swipe={false}
         pages={labels.map((name) => (
@@ -71,5 +71,29 @@ describe('CustomTabBar', () => {
     expect(document.activeElement).toBe(selectedTab());
     expect(screen.getAllByRole('tab').map((tab) => tab.tabIndex)).toEqual([-1, -1, 0]);
     expect(shownPage()).toBe('Monthly page');
+  });
+
+  it('names its tab list and ties each tab to its page, and each page to its tab', () => {
+    renderScreen(1);
+    expect(screen.getByRole('tablist', { name: 'Period' })).toBeTruthy();
+    const tabs = screen.getAllByRole('tab');
+    for (const [i, tab] of tabs.entries()) {
+      const panel = document.getElementById(tab.getAttribute('aria-controls') ?? '');
+      expect(panel?.getAttribute('role')).toBe('tabpanel');
+      expect(panel?.getAttribute('aria-labelledby')).toBe(tab.id);
+      // Only the page in view is exposed; its name is its tab's label.
+      expect(panel?.getAttribute('aria-hidden')).toBe(i === 1 ? null : 'true');
+    }
+    expect(screen.getByRole('tabpanel', { name: 'Weekly' }).textContent).toBe('Weekly page');
+  });
+
+  it('points at no page while the screen shows none', () => {
+    render(
+      <TabControllerScope length={2} initialIndex={1}>
+        <CustomTabBar labels={['2023', '2024']} label="Year" />
+        <p>Error During Communication</p>
+      </TabControllerScope>,
+    );
+    expect(screen.getAllByRole('tab').map((tab) => tab.getAttribute('aria-controls'))).toEqual([null, null]);
   });
 });

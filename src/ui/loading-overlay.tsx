@@ -71,10 +71,11 @@ export function LoadingOverlayHost({ children }: LoadingOverlayHostProps) {
       <div className={styles.content} aria-busy={visible ? true : undefined}>
         {children}
       </div>
-      <div className={styles.layer} style={layerStyle} role="status">
+      {/* Told through the module's loading status, so the waits of the pages are announced once. */}
+      <div className={styles.layer} style={layerStyle} role="status" aria-live="off">
         {visible && (
           <div className={styles.box}>
-            <ProgressIndicator label="Loading" color={config.indicatorColor} size={40} />
+            <ProgressIndicator label="Loading" color={config.indicatorColor} size={40} announce />
           </div>
         )}
       </div>

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigatorScope, useNavigator } from './navigator';
@@ -24,7 +24,7 @@ function Pushed() {
   const navigator = useNavigator();
   return (
     <>
-      <h1>Pushed page</h1>
+      <h1 tabIndex={-1}>Pushed page</h1>
       <button type="button" onClick={() => navigator.pop()}>
         Back
       </button>
@@ -65,7 +65,36 @@ describe('NavigatorScope', () => {
     expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
     expect(screen.getByText('Open').closest('[inert]')).not.toBeNull();
     expect(window.history.length).toBe(length + 1);
-    expect(document.activeElement).toBe(screen.getByRole('heading').parentElement);
+    // A screen reader starts on the page's name.
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Pushed page' }));
+  });
+
+  it('holds the focus on the page until a heading that comes later, then gives it to the heading', async () => {
+    const late = { showHeading: () => undefined as void };
+    function Late() {
+      const [shown, setShown] = useState(false);
+      useEffect(() => {
+        late.showHeading = () => setShown(true);
+      }, []);
+      return shown ? <h1 tabIndex={-1}>Late page</h1> : <p>Loading</p>;
+    }
+    function Opener() {
+      const navigator = useNavigator();
+      return (
+        <button type="button" onClick={() => navigator.push(<Late />)}>
+          Open late
+        </button>
+      );
+    }
+    const user = userEvent.setup();
+    render(<NavigatorScope home={<Opener />} />);
+    await user.click(screen.getByRole('button', { name: 'Open late' }));
+    expect(document.activeElement).toBe(screen.getByText('Loading').parentElement);
+
+    act(() => late.showHeading());
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Late page' })),
+    );
   });
 
   it.each([

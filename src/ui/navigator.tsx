@@ -136,6 +136,29 @@ export function NavigatorScope({ home }: NavigatorScopeProps) {
   );
 }
 
+/**
+ * Moves the focus to the page's heading, so a screen reader starts on the page's name. A page
+ * whose code is still coming has none yet: the layer holds the focus until the heading appears,
+ * unless the driver has moved it meanwhile.
+ */
+function focusHeading(layer: HTMLElement): (() => void) | undefined {
+  const heading = () => layer.querySelector<HTMLElement>('h1[tabindex]');
+  const found = heading();
+  if (found !== null) {
+    found.focus({ preventScroll: true });
+    return undefined;
+  }
+  layer.focus({ preventScroll: true });
+  const observer = new MutationObserver(() => {
+    const late = heading();
+    if (late === null) return;
+    observer.disconnect();
+    if (document.activeElement === layer) late.focus({ preventScroll: true });
+  });
+  observer.observe(layer, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
 interface RouteLayerProps {
   route: Route;
   isTop: boolean;
@@ -147,7 +170,9 @@ function RouteLayer({ route, isTop, onGone, children }: RouteLayerProps) {
   const ref = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    ref.current?.focus({ preventScroll: true });
+    const layer = ref.current;
+    if (layer === null) return;
+    return focusHeading(layer);
   }, []);
 
   useEffect(() => {

@@ -1,8 +1,8 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 
 import styles from './page-view.module.css';
-import { useTabController } from './tab-controller';
+import { useTabController, useTabIds } from './tab-controller';
 import { useReducedMotion } from './use-reduced-motion';
 
 export interface PageViewProps {
@@ -27,6 +27,7 @@ export function usePageVisible(): boolean {
  */
 export function PageView({ pages, swipe, className }: PageViewProps) {
   const controller = useTabController();
+  const { tab, panel, showPanels } = useTabIds();
   const index = controller.index;
   const reducedMotion = useReducedMotion();
   // Only the first index seeds the carousel: a changing startIndex would re-initialise it and jump.
@@ -35,6 +36,12 @@ export function PageView({ pages, swipe, className }: PageViewProps) {
 
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
   if (!built.has(index)) setBuilt(new Set(built).add(index));
+
+  // The tabs point at these pages only while they exist (a screen may show a message instead).
+  useLayoutEffect(() => {
+    showPanels(true);
+    return () => showPanels(false);
+  }, [showPanels]);
 
   useEffect(() => {
     if (emblaApi !== undefined && emblaApi.selectedScrollSnap() !== index)
@@ -84,7 +91,15 @@ export function PageView({ pages, swipe, className }: PageViewProps) {
         {pages.map((page, i) => {
           const visible = i === index;
           return (
-            <div key={i} className={styles.page} inert={!visible} aria-hidden={visible ? undefined : true}>
+            <div
+              key={i}
+              className={styles.page}
+              role="tabpanel"
+              id={panel(i)}
+              aria-labelledby={tab(i)}
+              inert={!visible}
+              aria-hidden={visible ? undefined : true}
+            >
               <PageVisibleContext value={visible}>{built.has(i) ? page : null}</PageVisibleContext>
             </div>
           );

@@ -14,7 +14,7 @@ export interface PillTabsProps {
 
 /** A strip of pill-shaped tabs following the enclosing tab controller. */
 export function PillTabs({ labels, label, tabWidth }: PillTabsProps) {
-  const { index, tablistProps, tabProps } = useTablist();
+  const { index, tablistProps, tabProps } = useTablist(label);
   const scrolling = tabWidth !== undefined;
   const stripRef = useRef<HTMLDivElement>(null);
   const scrolledTo = useRef<number | undefined>(undefined);
@@ -39,7 +39,6 @@ export function PillTabs({ labels, label, tabWidth }: PillTabsProps) {
     <div
       {...tablistProps}
       ref={stripRef}
-      aria-label={label}
       className={`${styles.strip} ${scrolling ? styles.scrolling : styles.fixed}`}
       style={style}
     >

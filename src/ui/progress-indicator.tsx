@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 
+import { useLoadingAnnouncement } from './loading-status';
 import styles from './progress-indicator.module.css';
 
 export interface ProgressIndicatorProps {
@@ -9,10 +10,13 @@ export interface ProgressIndicatorProps {
   color?: string;
   /** Diameter in px. */
   size?: number;
+  /** Whether the wait is told to screen readers through the module's loading status. */
+  announce?: boolean;
 }
 
 /** An indeterminate circular spinner. */
-export function ProgressIndicator({ label, color, size = 36 }: ProgressIndicatorProps) {
+export function ProgressIndicator({ label, color, size = 36, announce = false }: ProgressIndicatorProps) {
+  useLoadingAnnouncement(announce);
   const style = { width: size, height: size, '--progress-color': color } as CSSProperties;
   return (
     <span role="progressbar" aria-label={label} className={styles.indicator} style={style}>

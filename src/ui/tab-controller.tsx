@@ -1,4 +1,12 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useId,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 /** The selected tab of one screen, shared by its tab strip and its page view. */
 export class TabController {
@@ -38,6 +46,17 @@ export class TabController {
 
 const TabControllerContext = createContext<TabController | undefined>(undefined);
 
+/** Ties each tab of a screen to its page: the ids, and whether the pages are on screen. */
+export interface TabIds {
+  tab(index: number): string;
+  panel(index: number): string;
+  /** True while a page view shows the panels; tabs point at them only then. */
+  readonly panelsShown: boolean;
+  showPanels(shown: boolean): void;
+}
+
+const TabIdsContext = createContext<TabIds | undefined>(undefined);
+
 export interface TabControllerScopeProps {
   length: number;
   initialIndex: number;
@@ -47,7 +66,24 @@ export interface TabControllerScopeProps {
 /** Provides one controller to the subtree; later changes of the props do not replace it. */
 export function TabControllerScope({ length, initialIndex, children }: TabControllerScopeProps) {
   const [controller] = useState(() => new TabController(length, initialIndex));
-  return <TabControllerContext value={controller}>{children}</TabControllerContext>;
+  const id = useId();
+  const [panelsShown, showPanels] = useState(false);
+  const ids = useMemo<TabIds>(
+    () => ({ tab: (i) => `${id}tab-${i}`, panel: (i) => `${id}panel-${i}`, panelsShown, showPanels }),
+    [id, panelsShown],
+  );
+  return (
+    <TabControllerContext value={controller}>
+      <TabIdsContext value={ids}>{children}</TabIdsContext>
+    </TabControllerContext>
+  );
+}
+
+/** The ids of the enclosing screen's tabs and pages. */
+export function useTabIds(): TabIds {
+  const ids = useContext(TabIdsContext);
+  if (ids === undefined) throw new Error('useTabIds must be used inside a TabControllerScope');
+  return ids;
 }
 
 /** The enclosing controller; the calling component redraws whenever the selection changes. */

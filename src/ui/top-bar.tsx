@@ -14,7 +14,10 @@ export function TopBar({ leading, title, trailing }: TopBarProps) {
   return (
     <header className={styles.bar}>
       <div className={styles.leading}>{leading}</div>
-      <h1 className={styles.title}>{title}</h1>
+      {/* Focusable by script only: a page that opens moves the focus here. */}
+      <h1 className={styles.title} tabIndex={-1}>
+        {title}
+      </h1>
       <div className={styles.trailing}>{trailing}</div>
     </header>
   );

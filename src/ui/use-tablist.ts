@@ -1,16 +1,19 @@
 import type { KeyboardEvent } from 'react';
 
-import { useTabController } from './tab-controller';
+import { useTabController, useTabIds } from './tab-controller';
 import { handleTablistKeyDown } from './tablist-keyboard';
 
 export interface TablistProps {
   role: 'tablist';
+  'aria-label': string;
   onKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
 }
 
 export interface TabProps {
   type: 'button';
   role: 'tab';
+  id: string;
+  'aria-controls': string | undefined;
   'aria-selected': boolean;
   tabIndex: number;
   onClick: () => void;
@@ -24,16 +27,26 @@ export interface Tablist {
   tabProps(i: number): TabProps;
 }
 
-/** Roles, keys and taps of a tab strip that follows the enclosing tab controller. */
-export function useTablist(): Tablist {
+/**
+ * Roles, name, keys and taps of a tab strip that follows the enclosing tab controller; each tab
+ * controls its page of the screen's page view.
+ */
+export function useTablist(label: string): Tablist {
   const controller = useTabController();
+  const ids = useTabIds();
   const index = controller.index;
   return {
     index,
-    tablistProps: { role: 'tablist', onKeyDown: (event) => handleTablistKeyDown(event, controller) },
+    tablistProps: {
+      role: 'tablist',
+      'aria-label': label,
+      onKeyDown: (event) => handleTablistKeyDown(event, controller),
+    },
     tabProps: (i) => ({
       type: 'button',
       role: 'tab',
+      id: ids.tab(i),
+      'aria-controls': ids.panelsShown ? ids.panel(i) : undefined,
       'aria-selected': i === index,
       tabIndex: i === index ? 0 : -1,
       onClick: () => controller.animateTo(i),

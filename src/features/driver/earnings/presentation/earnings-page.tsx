@@ -31,7 +31,7 @@ const MonthlyEarningTabs = monthlyEarningTabs.Component;
 
 const pageLoading = (
   <div className={styles.pageLoading}>
-    <ProgressIndicator label="Loading" />
+    <ProgressIndicator label="Loading" announce />
   </div>
 );
 
@@ -74,7 +74,7 @@ function StatementPageFailure({ message }: { message: string }) {
         leading={<IconButton label="Back" icon={ArrowLeft} onClick={() => navigator.pop()} />}
         title="Select Month to Export"
       />
-      {pageFailure(message)}
+      <main className={styles.main}>{pageFailure(message)}</main>
     </div>
   );
 }
@@ -132,8 +132,10 @@ export function EarningsPage({ isCarpoolDriver, monthlyStatementPage }: Earnings
             )
           }
         />
-        <CustomTabBar labels={tabLabels} />
-        <PageView swipe={false} pages={pages} />
+        <main className={styles.main}>
+          <CustomTabBar labels={tabLabels} label="Period" />
+          <PageView swipe={false} pages={pages} />
+        </main>
       </div>
     </TabControllerScope>
   );

@@ -66,7 +66,11 @@ export function MonthlyStatementPage() {
 
   let content: ReactNode = null;
   if (state instanceof ErrorState) {
-    content = <p className={styles.message}>{state.message}</p>;
+    content = (
+      <p role="alert" className={styles.message}>
+        {state.message}
+      </p>
+    );
   } else if (months !== undefined) {
     content = (
       <PageView
@@ -96,8 +100,10 @@ export function MonthlyStatementPage() {
           leading={<IconButton label="Back" icon={ArrowLeft} onClick={() => navigator.pop()} />}
           title="Select Month to Export"
         />
-        <CustomTabBar labels={tabLabels} />
-        <div className={styles.content}>{content}</div>
+        <main className={styles.main}>
+          <CustomTabBar labels={tabLabels} label="Year" />
+          <div className={styles.content}>{content}</div>
+        </main>
       </div>
     </TabControllerScope>
   );

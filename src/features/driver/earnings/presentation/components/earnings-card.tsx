@@ -62,7 +62,12 @@ function showsPanel(state: RequestState<OngoingBonusModel>): boolean {
 const panelToFollow = new LoadingState();
 
 function bonusSection(state: RequestState<OngoingBonusModel>) {
-  if (state instanceof ErrorState) return <p className={styles.bonusError}>{state.message}</p>;
+  if (state instanceof ErrorState)
+    return (
+      <p role="alert" className={styles.bonusError}>
+        {state.message}
+      </p>
+    );
   if (state instanceof SuccessState) {
     return state.data.bonuses !== undefined ? (
       <OngoingBonus ongoingBonus={state.data} />
@@ -72,7 +77,7 @@ function bonusSection(state: RequestState<OngoingBonusModel>) {
   }
   return (
     <div className={styles.bonusBox}>
-      <ProgressIndicator label="Loading ongoing bonus" />
+      <ProgressIndicator label="Loading ongoing bonus" announce />
     </div>
   );
 }

@@ -37,7 +37,11 @@ export function MonthlyEarningTabs() {
 
   let body = null;
   if (state instanceof ErrorState) {
-    body = <p className={styles.message}>{state.message}</p>;
+    body = (
+      <p role="alert" className={styles.message}>
+        {state.message}
+      </p>
+    );
   } else if (state instanceof SuccessState) {
     const pages = state.data.map((month, i) => (
       <EarningsCard key={i} earnings={month} label={dates[i] ?? ''} />

@@ -21,7 +21,9 @@ export function TodayEarningsTab() {
   if (state instanceof ErrorState) {
     return (
       <div className={styles.centre}>
-        <p className={styles.message}>{state.message}</p>
+        <p role="alert" className={styles.message}>
+          {state.message}
+        </p>
       </div>
     );
   }
@@ -38,7 +40,7 @@ export function TodayEarningsTab() {
   }
   return (
     <div className={styles.centre}>
-      <ProgressIndicator label="Loading" />
+      <ProgressIndicator label="Loading" announce />
     </div>
   );
 }

@@ -23,7 +23,12 @@ export function WeeklyTab({ weekRange, week }: WeeklyTabProps) {
   useFirstShow(() => bloc.add(new WeeklyEarningsFetched(week)));
   const state = useBlocState(bloc);
 
-  if (state instanceof ErrorState) return <p className={styles.message}>{state.message}</p>;
+  if (state instanceof ErrorState)
+    return (
+      <p role="alert" className={styles.message}>
+        {state.message}
+      </p>
+    );
   if (state instanceof SuccessState) {
     return (
       <div>
