@@ -22,7 +22,7 @@ import {
   walletMonthsBody,
   weeklyBody,
   type WireJson,
-} from './fixtures.ts';
+} from '../../src/testing/service-bodies.ts';
 import { mask } from './request-log.ts';
 import type { Endpoint, ScenarioSetting } from './scenarios.ts';
 import { createSimulatedServices, type SimulatedServices } from './simulated-services.ts';
@@ -172,8 +172,8 @@ function scenariosFor(row: FailureRow, endpoint: Endpoint): ScenarioSetting[] {
   });
 }
 
-async function finalState<E extends object>(bloc: Bloc<E, BaseState>, event: E): Promise<BaseState> {
-  const done = new Promise<BaseState>((resolve) =>
+async function finalState<E extends object, S extends BaseState>(bloc: Bloc<E, S>, event: E): Promise<S> {
+  const done = new Promise<S>((resolve) =>
     bloc.subscribe((state) => {
       if (state instanceof ErrorState || state instanceof SuccessState) resolve(state);
     }),
