@@ -123,6 +123,13 @@ describe('the Weekly page', () => {
     await expect.poll(async () => (await canvasTexts(canvas)).map((t) => t.text)).toContain('$62.00');
     expect((await canvasTexts(canvas)).map((t) => t.text)).not.toContain('$130.00');
     expect(await columnColours(canvas)).toEqual(colours(4));
+
+    // The same column again, then the day letters under the plot: the tooltip stays with its column.
+    await canvas.click({ position: { x: fifth.x, y: zeroY - 20 } });
+    await canvas.click({ position: { x: fifth.x, y: fifth.y } });
+    await settle(run.page);
+    expect((await canvasTexts(canvas)).map((t) => t.text)).toContain('$62.00');
+    expect(await columnColours(canvas)).toEqual(colours(4));
   });
 
   it('shows a failed week’s message while another week still loads, then that week’s figures', async () => {

@@ -1,8 +1,8 @@
 import { BarController, BarElement, CategoryScale, Chart as ChartJS, LinearScale, Tooltip } from 'chart.js';
-import type { ChartData, ChartOptions } from 'chart.js';
+import type { ChartData, ChartOptions, ChartType, Plugin } from 'chart.js';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { Bar } from 'react-chartjs-2';
 
@@ -27,11 +27,49 @@ export interface EarningsChartProps {
   earnings: WeeklyEarningsModel;
 }
 
-type Bars = ChartJS<'bar', number[], string>;
+interface SelectedColumnOptions {
+  /** The selected column; -1 for none. */
+  readonly index: number;
+}
+
+// Merged declarations must repeat chart.js's type parameter, used or not.
+/* eslint-disable @typescript-eslint/no-unused-vars */
+declare module 'chart.js' {
+  interface PluginOptionsByType<TType extends ChartType> {
+    selectedColumn?: SelectedColumnOptions;
+  }
+  // Every plugin reads its own `events`; the tooltip's types leave it out.
+  interface TooltipOptions<TType extends ChartType> {
+    events: (keyof HTMLElementEventMap)[];
+  }
+}
+/* eslint-enable @typescript-eslint/no-unused-vars */
+
+/**
+ * The tooltip shows the selected column and nothing else: it follows no pointer event of its own
+ * (a tap below the plot would hide it), and is put back on the column after every update, so it
+ * stays there through a redraw, a resize or a new text size.
+ */
+const selectedColumnTooltip: Plugin<'bar', SelectedColumnOptions> = {
+  id: 'selectedColumn',
+  afterUpdate(chart, _args, options) {
+    const column = chart.getDatasetMeta(0).data[options.index];
+    if (column === undefined) return;
+    chart.tooltip?.setActiveElements([{ datasetIndex: 0, index: options.index }], {
+      x: column.x,
+      y: column.y,
+    });
+  },
+};
+const plugins = [selectedColumnTooltip];
 
 const tooltipAmount = (amount: number) => `$${money(amount)}`;
 
-function chartOptions(range: ValueAxisRange, select: (index: number) => void): ChartOptions<'bar'> {
+function chartOptions(
+  range: ValueAxisRange,
+  selectedIndex: number,
+  select: (index: number) => void,
+): ChartOptions<'bar'> {
   return {
     responsive: true,
     maintainAspectRatio: false,
@@ -49,7 +87,9 @@ function chartOptions(range: ValueAxisRange, select: (index: number) => void): C
     plugins: {
       legend: { display: false },
       title: { display: false },
+      selectedColumn: { index: selectedIndex },
       tooltip: {
+        events: [],
         // Above the column, centred on it, pointing down at it.
         yAlign: 'bottom',
         backgroundColor: moduleColors.accent,
@@ -108,21 +148,14 @@ export function EarningsChart({ earnings }: EarningsChartProps) {
   // Read once: a later record for the same chart does not change what it shows.
   const [details] = useState(() => getChartDetails(earnings));
   const [selectedIndex, setSelectedIndex] = useState(-1);
-  const chartRef = useRef<Bars>(null);
   const optionId = useId();
 
   const chartable = isChartable(details);
   const points = useMemo(() => (isChartable(details) ? _getChartData(details) : []), [details]);
-  const options = useMemo(() => chartOptions(valueAxisRange(details), setSelectedIndex), [details]);
+  const range = useMemo(() => valueAxisRange(details), [details]);
+  // The tooltip follows the selection whatever moved it, a tap or a key.
+  const options = useMemo(() => chartOptions(range, selectedIndex, setSelectedIndex), [range, selectedIndex]);
   const data = useMemo(() => chartData(points, selectedIndex), [points, selectedIndex]);
-
-  // The tooltip follows the selection whatever moved it, a tap or a key, and stays on its column.
-  useEffect(() => {
-    const chart = chartRef.current;
-    if (chart === null || selectedIndex < 0) return;
-    chart.tooltip?.setActiveElements([{ datasetIndex: 0, index: selectedIndex }], { x: 0, y: 0 });
-    chart.update('none');
-  }, [selectedIndex]);
 
   if (!chartable) {
     return <p className={styles.unavailable}>Daily earnings are not available for this week.</p>;
@@ -145,7 +178,7 @@ export function EarningsChart({ earnings }: EarningsChartProps) {
         aria-activedescendant={selectedIndex < 0 ? undefined : `${optionId}-${selectedIndex}`}
         onKeyDown={onKeyDown}
       >
-        <Bar ref={chartRef} data={data} options={options} aria-hidden="true" />
+        <Bar data={data} options={options} plugins={plugins} aria-hidden="true" />
         {/* The text alternative of the canvas: one option per column, also reachable by touch. */}
         <ul className={styles.visuallyHidden}>
           {points.map((point, i) => (
