@@ -169,6 +169,47 @@ describe('EarningsChart', () => {
     expect(label({ parsed: { y: 12.5 } })).toBe('$12.50');
   });
 
+  it('lists the days as options of the listbox itself, and announces a tapped day', async () => {
+    const user = userEvent.setup();
+    render(<EarningsChart earnings={week([real(10.5), 0, 3])} />);
+    const chart = screen.getByRole('listbox', { name: 'Earnings by day' });
+    expect([...chart.children].map((child) => child.getAttribute('role'))).toEqual([
+      'option',
+      'option',
+      'option',
+    ]);
+    expect(chart.querySelector('canvas')).toBeNull();
+    const announced = () => document.querySelector('[aria-live="polite"]')?.textContent;
+    expect(announced()).toBe('');
+
+    tapColumn(2);
+    expect(announced()).toBe('Wednesday 07 Aug: $3.00');
+    // A screen reader's activation of an option is a click on it.
+    await user.click(screen.getByRole('option', { name: 'Monday 05 Aug: $10.50' }));
+    expect(announced()).toBe('Monday 05 Aug: $10.50');
+    expect(tooltipColumn()).toBe(0);
+    // From the keyboard the focused option is read out: nothing more to announce.
+    chart.focus();
+    await user.keyboard('{ArrowRight}');
+    expect(announced()).toBe('');
+  });
+
+  it.each([
+    ['16px', 12],
+    ['200%', 24],
+  ])('sizes the axis and tooltip texts from the root font size %s', (rootSize, px) => {
+    document.documentElement.style.fontSize = rootSize;
+    try {
+      render(<EarningsChart earnings={week([1, 2])} />);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+    const font = (options: unknown) => (options as { font: { size: number } }).font.size;
+    expect(font(bar.options?.scales?.x?.ticks)).toBe(px);
+    expect(font(bar.options?.scales?.y?.ticks)).toBe(px);
+    expect(bar.options?.plugins?.tooltip?.bodyFont).toEqual({ size: px });
+  });
+
   it('reads out each day and its amount, and selects a column from the keyboard', async () => {
     const user = userEvent.setup();
     render(<EarningsChart earnings={week([real(10.5), 0, 3])} />);

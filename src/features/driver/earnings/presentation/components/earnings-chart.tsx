@@ -9,6 +9,7 @@ import { Bar } from 'react-chartjs-2';
 import type { WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import { money } from '../../../../../ui/number-format.ts';
 import { moduleColors, themeFontFamily } from '../../../../../ui/theme.ts';
+import { useRootFontSize } from '../../../../../ui/use-root-font-size.ts';
 import {
   _getChartData,
   getChartDetails,
@@ -68,8 +69,11 @@ const tooltipAmount = (amount: number) => `$${money(amount)}`;
 function chartOptions(
   range: ValueAxisRange,
   selectedIndex: number,
+  remPx: number,
   select: (index: number) => void,
 ): ChartOptions<'bar'> {
+  // Canvas text is sized in px: worked out from 1rem, it grows with the driver's text size.
+  const font = { size: 0.75 * remPx };
   return {
     responsive: true,
     maintainAspectRatio: false,
@@ -79,7 +83,7 @@ function chartOptions(
     // A tap anywhere over the plot picks the column under it, as a trackball does.
     interaction: { mode: 'index', axis: 'x', intersect: false },
     // Room above the tallest column for its tooltip.
-    layout: { padding: { top: 28 } },
+    layout: { padding: { top: 1.75 * remPx } },
     onClick: (_event, elements) => {
       const first = elements[0];
       if (first !== undefined) select(first.index);
@@ -94,6 +98,8 @@ function chartOptions(
         yAlign: 'bottom',
         backgroundColor: moduleColors.accent,
         bodyColor: '#ffffff',
+        bodyFont: font,
+        padding: 0.375 * remPx,
         borderWidth: 0,
         cornerRadius: 0,
         displayColors: false,
@@ -101,11 +107,11 @@ function chartOptions(
       },
     },
     scales: {
-      x: { grid: { display: false }, border: { display: false } },
+      x: { ticks: { font }, grid: { display: false }, border: { display: false } },
       y: {
         // No minimum: the axis finds its own, so weeks below zero still show.
         max: range.max,
-        ticks: { stepSize: range.interval, callback: (value) => `$${value}` },
+        ticks: { font, stepSize: range.interval, callback: (value) => `$${value}` },
         grid: { drawTicks: false },
         border: { display: false },
       },
@@ -143,18 +149,32 @@ function nextIndex(key: string, current: number, count: number): number | undefi
   }
 }
 
+const dayText = (point: WeeklyData) =>
+  `${format(point.date, 'EEEE dd MMM', { locale: enUS })}: ${tooltipAmount(point.amount)}`;
+
+interface Selection {
+  readonly index: number;
+  /** Whether a tap made it: then it is announced; a key moves the focused option, which is read out. */
+  readonly byTap: boolean;
+}
+
 /** One week's earnings as columns, one per day; a tap (or an arrow key) shows a day's amount. */
 export function EarningsChart({ earnings }: EarningsChartProps) {
   // Read once: a later record for the same chart does not change what it shows.
   const [details] = useState(() => getChartDetails(earnings));
-  const [selectedIndex, setSelectedIndex] = useState(-1);
+  const [selection, setSelection] = useState<Selection>({ index: -1, byTap: false });
+  const selectedIndex = selection.index;
+  const remPx = useRootFontSize();
   const optionId = useId();
 
   const chartable = isChartable(details);
   const points = useMemo(() => (isChartable(details) ? _getChartData(details) : []), [details]);
   const range = useMemo(() => valueAxisRange(details), [details]);
   // The tooltip follows the selection whatever moved it, a tap or a key.
-  const options = useMemo(() => chartOptions(range, selectedIndex, setSelectedIndex), [range, selectedIndex]);
+  const options = useMemo(
+    () => chartOptions(range, selectedIndex, remPx, (index) => setSelection({ index, byTap: true })),
+    [range, selectedIndex, remPx],
+  );
   const data = useMemo(() => chartData(points, selectedIndex), [points, selectedIndex]);
 
   if (!chartable) {
@@ -165,35 +185,40 @@ export function EarningsChart({ earnings }: EarningsChartProps) {
     const next = nextIndex(event.key, selectedIndex, points.length);
     if (next === undefined) return;
     event.preventDefault();
-    setSelectedIndex(next);
+    setSelection({ index: next, byTap: false });
   };
+  const selected = points[selectedIndex];
 
   return (
     <div className={styles.frame}>
-      <div
-        className={styles.chart}
-        role="listbox"
-        aria-label="Earnings by day"
-        tabIndex={0}
-        aria-activedescendant={selectedIndex < 0 ? undefined : `${optionId}-${selectedIndex}`}
-        onKeyDown={onKeyDown}
-      >
+      <div className={styles.chart}>
         <Bar data={data} options={options} plugins={plugins} aria-hidden="true" />
-        {/* The text alternative of the canvas: one option per column, also reachable by touch. */}
-        <ul className={styles.visuallyHidden}>
+        {/* The canvas's text alternative, laid over it: one option per column. Taps go through. */}
+        <div
+          className={styles.days}
+          role="listbox"
+          aria-label="Earnings by day"
+          tabIndex={0}
+          aria-activedescendant={selected === undefined ? undefined : `${optionId}-${selectedIndex}`}
+          onKeyDown={onKeyDown}
+        >
           {points.map((point, i) => (
-            <li
+            <div
               key={i}
               id={`${optionId}-${i}`}
+              className={styles.visuallyHidden}
               role="option"
               aria-selected={i === selectedIndex}
-              onClick={() => setSelectedIndex(i)}
+              onClick={() => setSelection({ index: i, byTap: true })}
             >
-              {`${format(point.date, 'EEEE dd MMM', { locale: enUS })}: ${tooltipAmount(point.amount)}`}
-            </li>
+              {dayText(point)}
+            </div>
           ))}
-        </ul>
+        </div>
       </div>
+      <p className={styles.visuallyHidden} aria-live="polite">
+        {selection.byTap && selected !== undefined ? dayText(selected) : ''}
+      </p>
       {isEmptyWeek(details) && <p className={styles.empty}>No earning data found</p>}
     </div>
   );
