@@ -36,6 +36,9 @@ describe('the earnings page', () => {
     const home = await left(first);
     expect(await module.locator('[aria-label$=" of 4"][type="button"]').count()).toBe(4);
     expect(await dot(module, 1).getAttribute('aria-current')).toBe('true');
+    // Only the page on screen is in the accessibility tree, on the one earnings page in view.
+    const shownPages = module.getByRole('group', { name: /^Bonus \d of 4$/ });
+    expect(await shownPages.evaluateAll((pages) => pages.map((p) => p.ariaLabel))).toEqual(['Bonus 1 of 4']);
 
     // Wallet ring, then rating and cancellation.
     expect((await first.innerText()).split('\n').filter(Boolean)).toEqual([
@@ -68,6 +71,9 @@ describe('the earnings page', () => {
     const second = bonusPage(module, 2);
     await expect.poll(() => left(second)).toBeCloseTo(home, 0);
     await expect.poll(() => dot(module, 2).getAttribute('aria-current')).toBe('true');
+    await expect
+      .poll(() => shownPages.evaluateAll((pages) => pages.map((p) => p.ariaLabel)))
+      .toEqual(['Bonus 2 of 4']);
     const secondText = await second.innerText();
     for (const text of ['Carpool Trip Challenge', 'Progress', '3/10', 'Fare', '≥$10', '≥4.90', '≤5.0%']) {
       expect(secondText).toContain(text);

@@ -23,9 +23,12 @@ async function openWeekly(
   return run;
 }
 
-/** The chart of the week page in view; the others are hidden from the accessibility tree. */
+/** The chart of the week page in view (its day list lies over it); the others are hidden from the accessibility tree. */
 async function shownChart(module: FrameLocator): Promise<Locator> {
-  const canvas = module.getByRole('listbox', { name: 'Earnings by day' }).locator('canvas');
+  const canvas = module
+    .getByRole('listbox', { name: 'Earnings by day' })
+    .locator('xpath=..')
+    .locator('canvas');
   await canvas.waitFor();
   await expect.poll(async () => (await canvasTexts(canvas)).length).toBeGreaterThan(0);
   return canvas;
@@ -125,6 +128,35 @@ describe('the Weekly page', () => {
     await expect.poll(async () => (await canvasTexts(canvas)).map((t) => t.text)).toContain('$62.00');
     expect((await canvasTexts(canvas)).map((t) => t.text)).not.toContain('$130.00');
     expect(await columnColours(canvas)).toEqual(colours(4));
+
+    // The same column again, then the day letters under the plot: the tooltip stays with its column.
+    await canvas.click({ position: { x: fifth.x, y: zeroY - 20 } });
+    await canvas.click({ position: { x: fifth.x, y: fifth.y } });
+    await settle(run.page);
+    expect((await canvasTexts(canvas)).map((t) => t.text)).toContain('$62.00');
+    expect(await columnColours(canvas)).toEqual(colours(4));
+  });
+
+  it('grows its axis and tooltip texts with the root font size', async () => {
+    const run = await openWeekly({ scenarios: [{ endpoint: 'weekly', scenario: 'max130' }] });
+    const canvas = await shownChart(run.module);
+    const fontPx = (t: CanvasText | undefined) => Number(/(\d+(?:\.\d+)?)px/.exec(t?.font ?? '')?.[1]);
+    const before = await canvasTexts(canvas);
+    expect(fontPx(days(before)[0])).toBe(12);
+
+    await run.module.locator('html').evaluate((html) => {
+      html.style.fontSize = '200%';
+    });
+    await expect.poll(async () => fontPx(days(await canvasTexts(canvas))[0])).toBe(24);
+    const texts = await canvasTexts(canvas);
+    expect(ticks(texts).map((t) => fontPx(t))).toEqual([24, 24, 24]);
+    const second = days(texts)[1];
+    const zeroY = ticks(texts)[0]?.y ?? 0;
+    await canvas.click({ position: { x: second?.x ?? 0, y: zeroY - 20 } });
+    await expect
+      .poll(async () => fontPx((await canvasTexts(canvas)).find((t) => t.text === '$130.00')))
+      .toBe(24);
+    await run.screenshot('weekly-chart-200');
   });
 
   it('shows a failed week’s message while another week still loads, then that week’s figures', async () => {

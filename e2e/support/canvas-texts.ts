@@ -5,6 +5,8 @@ export interface CanvasText {
   readonly text: string;
   readonly x: number;
   readonly y: number;
+  /** The context's font when it was drawn, e.g. "12px 'Open Sans', sans-serif". */
+  readonly font: string;
 }
 
 interface Recorded extends CanvasText {
@@ -26,7 +28,13 @@ export function recordCanvasTexts(): void {
   const { fillText, clearRect } = proto;
   proto.fillText = function (this: CanvasRenderingContext2D, text, x, y, maxWidth?: number) {
     const m = this.getTransform();
-    records.push({ canvas: this.canvas, text, x: m.a * x + m.c * y + m.e, y: m.b * x + m.d * y + m.f });
+    records.push({
+      canvas: this.canvas,
+      text,
+      x: m.a * x + m.c * y + m.e,
+      y: m.b * x + m.d * y + m.f,
+      font: this.font,
+    });
     if (maxWidth === undefined) fillText.call(this, text, x, y);
     else fillText.call(this, text, x, y, maxWidth);
   };
@@ -47,7 +55,7 @@ export function canvasTexts(canvas: Locator): Promise<CanvasText[]> {
   return canvas.evaluate((element) =>
     ((window as RecordingWindow).__canvasTexts ?? [])
       .filter((record) => record.canvas === element)
-      .map(({ text, x, y }) => ({ text, x, y })),
+      .map(({ text, x, y, font }) => ({ text, x, y, font })),
   );
 }
 

@@ -12,12 +12,14 @@ export interface PhonePageOptions {
   readonly url?: string;
   /** A phone in portrait by default; the dev host page needs room around its phone frame. */
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** A touch screen phone: touch events, and the page laid out by its viewport tag. */
+  readonly touch?: boolean;
 }
 
 /** A fresh browser context, recording the console. */
 export async function openPhonePage(browser: Browser, options: PhonePageOptions = {}): Promise<PhonePage> {
-  const { url, viewport = { width: 390, height: 844 } } = options;
-  const context = await browser.newContext({ viewport, locale: 'en-US' });
+  const { url, viewport = { width: 390, height: 844 }, touch = false } = options;
+  const context = await browser.newContext({ viewport, locale: 'en-US', hasTouch: touch, isMobile: touch });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));

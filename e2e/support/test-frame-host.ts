@@ -62,7 +62,7 @@ export async function openTestFrameHost(
   await page.route(hostUrl, (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: `<!doctype html><html><body style="margin:0"><script data-module="${moduleUrl}">${hostScript}</script></body></html>`,
+      body: `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0"><script data-module="${moduleUrl}">${hostScript}</script></body></html>`,
     }),
   );
   await page.goto(hostUrl);

@@ -10,8 +10,17 @@ export interface PageViewProps {
   pages: readonly ReactNode[];
   /** Whether a horizontal swipe changes the page (and so the controller's index). */
   swipe: boolean;
+  /**
+   * "fill" (the default): the view fills its parent's height and every page scrolls on its own.
+   * "page": the view is as tall as the page in view and scrolls with whatever holds it; its pages
+   * are not scroll boxes, so a vertical drag or wheel on them scrolls that page, not nothing.
+   */
+  height?: 'fill' | 'page';
   className?: string;
 }
+
+const fillClassNames = { viewport: styles.fill, track: styles.fillTrack, page: styles.fillPage };
+const pageClassNames = { viewport: styles.fitted, track: styles.fittedTrack, page: styles.fittedPage };
 
 const PageVisibleContext = createContext(true);
 
@@ -25,7 +34,7 @@ export function usePageVisible(): boolean {
  * comes into view and is never unmounted afterwards, so its holders, requests and scroll position
  * survive switching tabs; its own mount effect is its first-show event.
  */
-export function PageView({ pages, swipe, className }: PageViewProps) {
+export function PageView({ pages, swipe, height = 'fill', className }: PageViewProps) {
   const controller = useTabController();
   const { tab, panel, showPanels } = useTabIds();
   const index = controller.index;
@@ -82,18 +91,19 @@ export function PageView({ pages, swipe, className }: PageViewProps) {
     };
   }, [emblaApi, controller]);
 
+  const classNames = height === 'fill' ? fillClassNames : pageClassNames;
   return (
     <div
       ref={emblaRef}
-      className={className === undefined ? styles.viewport : `${styles.viewport} ${className}`}
+      className={className === undefined ? classNames.viewport : `${classNames.viewport} ${className}`}
     >
-      <div className={styles.track}>
+      <div className={classNames.track}>
         {pages.map((page, i) => {
           const visible = i === index;
           return (
             <div
               key={i}
-              className={styles.page}
+              className={classNames.page}
               role="tabpanel"
               id={panel(i)}
               aria-labelledby={tab(i)}

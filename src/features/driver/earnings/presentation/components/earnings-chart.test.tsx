@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ChartData, ChartOptions } from 'chart.js';
-import type { RefObject } from 'react';
+import type { Chart, ChartData, ChartOptions, Plugin, PluginOptionsByType } from 'chart.js';
 import { describe, expect, it, vi } from 'vitest';
 
 import { WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
@@ -15,27 +14,36 @@ import { EarningsChart } from './earnings-chart.tsx';
 const bar = vi.hoisted(() => ({
   data: undefined as ChartData<'bar', number[], string> | undefined,
   options: undefined as ChartOptions<'bar'> | undefined,
-  activeSet: [] as number[],
+  plugins: [] as Plugin<'bar'>[],
 }));
 
 vi.mock('react-chartjs-2', () => ({
   Bar(props: {
     data: ChartData<'bar', number[], string>;
     options: ChartOptions<'bar'>;
-    ref: RefObject<unknown>;
+    plugins?: Plugin<'bar'>[];
   }) {
     bar.data = props.data;
     bar.options = props.options;
-    props.ref.current = {
-      tooltip: {
-        setActiveElements: (elements: { index: number }[]) =>
-          bar.activeSet.push(...elements.map((e) => e.index)),
-      },
-      update: () => undefined,
-    };
+    bar.plugins = props.plugins ?? [];
     return <canvas />;
   },
 }));
+
+/** The column the tooltip is on after chart.js has updated the chart with its latest options. */
+function tooltipColumn(): number | undefined {
+  let shown: number | undefined;
+  const columns = (bar.data?.labels ?? []).map((_label, i) => ({ x: 10 * i, y: 5 }));
+  const chart = {
+    getDatasetMeta: () => ({ data: columns }),
+    tooltip: { setActiveElements: (elements: { index: number }[]) => (shown = elements[0]?.index) },
+  } as unknown as Chart<'bar'>;
+  for (const plugin of bar.plugins) {
+    const options = bar.options?.plugins?.[plugin.id as keyof PluginOptionsByType<'bar'>];
+    plugin.afterUpdate?.(chart, { mode: 'default' }, options as never);
+  }
+  return shown;
+}
 
 function week(days: readonly Plain[] | undefined, start = '05-Aug-2024'): WeeklyEarningsModel {
   const period = {
@@ -127,10 +135,12 @@ describe('EarningsChart', () => {
   });
 
   it('colours and shows the tapped column, and moves both to the next tap', () => {
-    bar.activeSet = [];
     render(<EarningsChart earnings={week([1, 2, real(12.5), 4, 5, 6, 7])} />);
     expect(columnColors()).toEqual(Array(7).fill('#eeeeee'));
+    expect(tooltipColumn()).toBeUndefined();
     expect(bar.options?.events).toEqual(['click']);
+    // Only the selection moves the tooltip: no tap of its own can hide it.
+    expect(bar.options?.plugins?.tooltip?.events).toEqual([]);
 
     tapColumn(2);
     expect(columnColors()).toEqual([
@@ -142,10 +152,11 @@ describe('EarningsChart', () => {
       '#eeeeee',
       '#eeeeee',
     ]);
+    expect(tooltipColumn()).toBe(2);
     tapColumn(4);
     expect((columnColors() as string[]).indexOf('#ee9aae')).toBe(4);
     expect((columnColors() as string[]).filter((color) => color === '#ee9aae')).toHaveLength(1);
-    expect(bar.activeSet).toEqual([2, 4]);
+    expect(tooltipColumn()).toBe(4);
 
     const tooltip = bar.options?.plugins?.tooltip;
     expect(tooltip).toMatchObject({
@@ -158,9 +169,49 @@ describe('EarningsChart', () => {
     expect(label({ parsed: { y: 12.5 } })).toBe('$12.50');
   });
 
+  it('lists the days as options of the listbox itself, and announces a tapped day', async () => {
+    const user = userEvent.setup();
+    render(<EarningsChart earnings={week([real(10.5), 0, 3])} />);
+    const chart = screen.getByRole('listbox', { name: 'Earnings by day' });
+    expect([...chart.children].map((child) => child.getAttribute('role'))).toEqual([
+      'option',
+      'option',
+      'option',
+    ]);
+    expect(chart.querySelector('canvas')).toBeNull();
+    const announced = () => document.querySelector('[aria-live="polite"]')?.textContent;
+    expect(announced()).toBe('');
+
+    tapColumn(2);
+    expect(announced()).toBe('Wednesday 07 Aug: $3.00');
+    // A screen reader's activation of an option is a click on it.
+    await user.click(screen.getByRole('option', { name: 'Monday 05 Aug: $10.50' }));
+    expect(announced()).toBe('Monday 05 Aug: $10.50');
+    expect(tooltipColumn()).toBe(0);
+    // From the keyboard the focused option is read out: nothing more to announce.
+    chart.focus();
+    await user.keyboard('{ArrowRight}');
+    expect(announced()).toBe('');
+  });
+
+  it.each([
+    ['16px', 12],
+    ['200%', 24],
+  ])('sizes the axis and tooltip texts from the root font size %s', (rootSize, px) => {
+    document.documentElement.style.fontSize = rootSize;
+    try {
+      render(<EarningsChart earnings={week([1, 2])} />);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+    const font = (options: unknown) => (options as { font: { size: number } }).font.size;
+    expect(font(bar.options?.scales?.x?.ticks)).toBe(px);
+    expect(font(bar.options?.scales?.y?.ticks)).toBe(px);
+    expect(bar.options?.plugins?.tooltip?.bodyFont).toEqual({ size: px });
+  });
+
   it('reads out each day and its amount, and selects a column from the keyboard', async () => {
     const user = userEvent.setup();
-    bar.activeSet = [];
     render(<EarningsChart earnings={week([real(10.5), 0, 3])} />);
     const chart = screen.getByRole('listbox', { name: 'Earnings by day' });
     expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual([
@@ -172,11 +223,12 @@ describe('EarningsChart', () => {
     chart.focus();
     await user.keyboard('{ArrowRight}');
     expect(screen.getByRole('option', { selected: true }).textContent).toBe('Monday 05 Aug: $10.50');
+    expect(tooltipColumn()).toBe(0);
     await user.keyboard('{End}{ArrowRight}');
     const selected = screen.getByRole('option', { selected: true });
     expect(selected.textContent).toBe('Wednesday 07 Aug: $3.00');
     expect(chart.getAttribute('aria-activedescendant')).toBe(selected.id);
     expect((columnColors() as string[]).indexOf('#ee9aae')).toBe(2);
-    expect(bar.activeSet).toEqual([0, 2]);
+    expect(tooltipColumn()).toBe(2);
   });
 });

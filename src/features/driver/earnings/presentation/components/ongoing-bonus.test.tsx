@@ -37,10 +37,14 @@ const threePages = model([
   { ...walletBonus, title: 'Third' },
 ]);
 
+/** Page i of n, in the accessibility tree or not. */
+const bonusPage = (i: number, n: number) =>
+  document.querySelector<HTMLElement>(`[role="group"][aria-label="Bonus ${i} of ${n}"]`);
+
 /** How far the pages have moved to the left, in pixels. */
 function pagerOffset(): number {
-  const page = screen.getByRole('group', { name: 'Bonus 1 of 3' });
-  const match = /translate3d\((-?[\d.]+)px/.exec(page.parentElement?.style.transform ?? '');
+  const page = bonusPage(1, 3);
+  const match = /translate3d\((-?[\d.]+)px/.exec(page?.parentElement?.style.transform ?? '');
   return -Number(match?.[1] ?? 0);
 }
 
@@ -85,6 +89,30 @@ describe('OngoingBonus', () => {
     expect(dots.map((dot) => dot.getAttribute('aria-current'))).toEqual(['true', null, null]);
     expect(screen.getByText('Second')).toBeTruthy();
     expect(screen.queryByText('Third')).toBeNull();
+  });
+
+  it('keeps only the page on screen in the accessibility tree; every dot keeps its name', () => {
+    render(<OngoingBonus ongoingBonus={threePages} />);
+    const shown = () => screen.getAllByRole('group').map((page) => page.getAttribute('aria-label'));
+    expect(shown()).toEqual(['Bonus 1 of 3']);
+    // Built ahead for a swipe, yet out of reach until it is the page in view.
+    const second = bonusPage(2, 3);
+    if (second === null) throw new Error('no second page');
+    expect(within(second).getByText('Second')).toBeTruthy();
+    expect(second.inert).toBe(true);
+
+    act(() => screen.getByRole('button', { name: 'Bonus 2 of 3' }).click());
+    expect(shown()).toEqual(['Bonus 2 of 3']);
+    expect(second.inert).toBe(false);
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((dot) => [dot.getAttribute('aria-label'), dot.getAttribute('aria-current')]),
+    ).toEqual([
+      ['Bonus 1 of 3', null],
+      ['Bonus 2 of 3', 'true'],
+      ['Bonus 3 of 3', null],
+    ]);
   });
 
   it('animates to the page of a tapped dot, and the active dot follows', () => {

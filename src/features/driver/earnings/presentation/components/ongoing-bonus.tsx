@@ -183,6 +183,9 @@ export function OngoingBonus({ ongoingBonus }: OngoingBonusProps) {
               role="group"
               aria-roledescription="page"
               aria-label={`Bonus ${index + 1} of ${count}`}
+              // Only the page on screen is read out and reached by Tab; the dots lead to the others.
+              inert={index !== selected}
+              aria-hidden={index === selected ? undefined : true}
             >
               {built.has(index) && (
                 <>

@@ -46,11 +46,8 @@ export function MonthlyEarningTabs() {
     const pages = state.data.map((month, i) => (
       <EarningsCard key={i} earnings={month} label={dates[i] ?? ''} />
     ));
-    body = (
-      <div className={styles.pages}>
-        <PageView swipe={false} pages={pages} />
-      </div>
-    );
+    // As tall as the month in view: the Monthly page scrolls as a whole, its header with it.
+    body = <PageView swipe={false} height="page" pages={pages} />;
   }
 
   return (

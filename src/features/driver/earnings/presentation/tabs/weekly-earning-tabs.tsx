@@ -7,7 +7,6 @@ import { PageView } from '../../../../../ui/page-view.tsx';
 import { PillTabs } from '../../../../../ui/pill-tabs.tsx';
 import { TabControllerScope } from '../../../../../ui/tab-controller.tsx';
 import { EarningsBlocScope } from '../earnings-bloc-scope.tsx';
-import styles from './earning-tabs.module.css';
 import { WeeklyTab } from './weekly-tab.tsx';
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -51,9 +50,8 @@ export function WeeklyEarningTabs() {
     <TabControllerScope length={weeks.length} initialIndex={weeks.length - 1}>
       <NoticeBand text="Earnings today will be updated after 5:00am tomorrow." />
       <PillTabs labels={weekRanges} label="Weeks" tabWidth={weekTabWidth} />
-      <div className={styles.pages}>
-        <PageView swipe={false} pages={pages} />
-      </div>
+      {/* As tall as the week in view: the Weekly page scrolls as a whole, its header with it. */}
+      <PageView swipe={false} height="page" pages={pages} />
     </TabControllerScope>
   );
 }

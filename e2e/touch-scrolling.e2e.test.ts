@@ -1,0 +1,173 @@
+import type { CDPSession, FrameLocator, Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { setUpModuleRuns, type ModuleRun } from './support/module-runs.ts';
+
+const runs = setUpModuleRuns();
+
+const screenHeight = 844;
+
+type Start = 'chart' | 'card' | 'bonus panel';
+
+const starts: Record<Start, (module: FrameLocator) => Locator> = {
+  chart: (module) => module.locator('canvas'),
+  // The breakdown rows of the card in view: only that page's heading is in the accessibility tree.
+  card: (module) =>
+    module.getByRole('heading', { name: /Earnings \(SGD\)$/ }).locator('xpath=ancestor::section[1]//dl'),
+  'bonus panel': (module) => module.getByRole('group', { name: /^Bonus 1 of \d+$/ }),
+};
+
+/**
+ * The nearest box around the element that scrolls vertically, and where it stands; with `placeTop`,
+ * first scrolled so the element's top stands there on screen, or as near as it goes.
+ */
+function scrollBox(locator: Locator, placeTop?: number) {
+  return locator.evaluate((element, place) => {
+    let box = element.parentElement;
+    while (box !== null) {
+      const { overflowY } = getComputedStyle(box);
+      if ((overflowY === 'auto' || overflowY === 'scroll') && box.scrollHeight > box.clientHeight) break;
+      box = box.parentElement;
+    }
+    if (box === null) throw new Error('nothing scrolls');
+    if (place !== undefined) {
+      box.scrollTop = 0;
+      box.scrollTop = Math.max(0, element.getBoundingClientRect().top - place);
+    }
+    return {
+      top: box.scrollTop,
+      end: box.scrollHeight - box.clientHeight,
+      boxTop: box.getBoundingClientRect().top,
+    };
+  }, placeTop);
+}
+
+/** A finger put down at (x, fromY) and moved straight to (x, toY), as the touch screen reports it. */
+async function drag(cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  const steps = 16;
+  for (let i = 1; i <= steps; i++) {
+    const y = fromY + ((toY - fromY) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Where a finger lands on `locator`: low on its part in view, so an upward drag is as long as it can be. */
+async function touchPoint(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('not laid out');
+  const y = Math.min(box.y + box.height, screenHeight) - 12;
+  const x = box.x + box.width / 2;
+  // The finger lands on the element itself, not on something drawn over it.
+  const hit = await locator.evaluate(
+    (element, point) => element.contains(document.elementFromPoint(point.x, point.y)),
+    { x, y },
+  );
+  expect(hit, 'the finger lands on the element').toBe(true);
+  return { x, y };
+}
+
+async function open(tab: string, options: { textSize?: string } = {}): Promise<ModuleRun> {
+  const run = await runs.open({ touch: true });
+  const { module } = run;
+  await module.getByText('Unique Riders').first().waitFor();
+  if (tab !== 'Today') await module.getByRole('tab', { name: tab, exact: true }).click();
+  await module.getByRole('heading', { name: /Earnings \(SGD\)$/ }).waitFor();
+  await starts['bonus panel'](module).waitFor();
+  if (options.textSize !== undefined) {
+    await module.locator('html').evaluate((html, size) => {
+      html.style.fontSize = size;
+    }, options.textSize);
+  }
+  return run;
+}
+
+/** The page's scroll position once it has stopped moving. */
+async function settledTop(element: Locator): Promise<number> {
+  let last = (await scrollBox(element)).top;
+  for (;;) {
+    await element.page().waitForTimeout(150);
+    const now = (await scrollBox(element)).top;
+    if (now === last) return now;
+    last = now;
+  }
+}
+
+/**
+ * Upward drags that start on `start`, each as long as the screen allows, until the page is at its
+ * end or the element has gone under the page's top. Every drag moves the page with the finger.
+ */
+async function dragFrom(
+  run: ModuleRun,
+  cdp: CDPSession,
+  start: Start,
+): Promise<{ top: number; end: number }> {
+  const element = starts[start](run.module);
+  // Brought into view, with the page as near its top as that allows.
+  await scrollBox(element, screenHeight - 160);
+  const { end, boxTop } = await scrollBox(element);
+  let top = await settledTop(element);
+  expect(top, `${start}: the page starts above its end`).toBeLessThan(end);
+  while (top < end) {
+    const point = await touchPoint(element);
+    if (point.y < boxTop + 40) break;
+    // Up to the top of the screen: a finger keeps scrolling over the header bar.
+    await drag(cdp, point.x, point.y, 4);
+    const now = await settledTop(element);
+    // Less a touch slop: the page follows the finger, or stops at its end.
+    expect(now - top, `a drag from the ${start}`).toBeGreaterThanOrEqual(
+      Math.min(end - top, (point.y - 4) / 2),
+    );
+    top = now;
+  }
+  return { top, end };
+}
+
+describe('scrolling by touch', () => {
+  it.each([
+    ['Today', ['card', 'bonus panel']],
+    ['Weekly', ['chart', 'card', 'bonus panel']],
+    ['Monthly', ['card', 'bonus panel']],
+  ] as const)('the %s page reaches its end from a drag on its %j', async (tab, from) => {
+    const run = await open(tab);
+    const cdp = await run.page.context().newCDPSession(run.page);
+    for (const start of from) {
+      const { top, end } = await dragFrom(run, cdp, start);
+      expect(top, `from the ${start}`).toBe(end);
+    }
+
+    // The header went with the content: the notice band is above the page's box now.
+    if (tab !== 'Today') {
+      const band = await run.module
+        .getByText('Earnings today will be updated after 5:00am tomorrow.')
+        .boundingBox();
+      const box = await scrollBox(starts.card(run.module));
+      expect((band?.y ?? 0) + (band?.height ?? 0)).toBeLessThanOrEqual(box.boxTop);
+    }
+    // The last of the bonus panel is on screen.
+    const lastDot = await run.module.getByRole('button', { name: /^Bonus (\d+) of \1$/ }).boundingBox();
+    expect((lastDot?.y ?? Infinity) + (lastDot?.height ?? 0)).toBeLessThanOrEqual(screenHeight);
+    await run.screenshot(`touch-scrolled-${tab.toLowerCase()}`);
+  });
+
+  it('scrolls the Weekly page by wheel over the chart, and by touch at twice the text size', async () => {
+    const run = await open('Weekly', { textSize: '200%' });
+    const { module, page } = run;
+    const chart = starts.chart(module);
+    await scrollBox(chart, screenHeight - 160);
+    const box = await chart.boundingBox();
+    if (box === null) throw new Error('not laid out');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 4000);
+    const { end } = await scrollBox(chart);
+    await expect.poll(async () => (await scrollBox(chart)).top).toBe(end);
+
+    const cdp = await page.context().newCDPSession(page);
+    // The page is longer than a drag from the chart or the card can go; the panel is near its end.
+    await dragFrom(run, cdp, 'chart');
+    await dragFrom(run, cdp, 'card');
+    const { top, end: last } = await dragFrom(run, cdp, 'bonus panel');
+    expect(top).toBe(last);
+    await run.screenshot('touch-scrolled-weekly-200');
+  });
+});
