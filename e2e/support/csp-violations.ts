@@ -1,16 +1,17 @@
 import type { BrowserContext } from 'playwright-core';
-import { expect, onTestFinished } from 'vitest';
 
 const binding = '__reportCspViolation';
+// Every violation in the contexts opened since the last look, in the order they came.
+const recorded: string[] = [];
 
 /**
  * Records every Content-Security-Policy violation in the context's pages and frames (the module's
- * among them), from the moment each document starts, before its own scripts.
+ * among them), from the moment each document starts, before its own scripts; and every console
+ * line about the policy (a refused load, a directive the browser ignores).
  */
-export async function recordCspViolations(context: BrowserContext): Promise<string[]> {
-  const violations: string[] = [];
+export async function recordCspViolations(context: BrowserContext): Promise<void> {
   await context.exposeBinding(binding, ({ frame }, text: string) => {
-    violations.push(`${frame.url()}: ${text}`);
+    recorded.push(`${frame.url()}: ${text}`);
   });
   await context.addInitScript((name) => {
     window.addEventListener('securitypolicyviolation', (event) => {
@@ -19,16 +20,12 @@ export async function recordCspViolations(context: BrowserContext): Promise<stri
       report?.(`${event.effectiveDirective} refused ${event.blockedURI || 'an inline piece'}${where}`);
     });
   }, binding);
-  return violations;
+  context.on('console', (message) => {
+    if (/Content.Security.Policy/i.test(message.text())) recorded.push(`console: ${message.text()}`);
+  });
 }
 
-/**
- * When the running test ends, neither a violation event nor a console line about the policy
- * (a refused load, a directive the browser ignores) may have come up.
- */
-export function expectNoCspViolations(violations: readonly string[], consoleLines: readonly string[]): void {
-  onTestFinished(() => {
-    const policyLines = consoleLines.filter((line) => /Content.Security.Policy/i.test(line));
-    expect([...violations, ...policyLines], 'Content-Security-Policy violations').toEqual([]);
-  });
+/** What was recorded since the last call. */
+export function takeCspViolations(): string[] {
+  return recorded.splice(0);
 }
