@@ -6,7 +6,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.dev-certs', 'test-results', 'coverage'] },
+  { ignores: ['dist', 'dist-maps', 'dist-node', 'node_modules', '.dev-certs', 'test-results', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

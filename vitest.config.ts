@@ -5,7 +5,7 @@ import { jsonReport } from './scripts/json-report.ts';
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'dev-host/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'dev-host/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     // UI tests opt in with a `// @vitest-environment happy-dom` line.
     setupFiles: ['./src/testing/test-setup.ts'],

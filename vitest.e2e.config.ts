@@ -7,6 +7,7 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.test.ts'],
     environment: 'node',
     globalSetup: ['./e2e/support/global-setup.ts'],
+    setupFiles: ['./e2e/support/csp-check.ts'],
     pool: 'forks',
     maxWorkers: 2,
     testTimeout: 60_000,

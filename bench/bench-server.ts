@@ -57,7 +57,7 @@ export async function startBenchServer(options: BenchServerOptions): Promise<Ben
         hostPage(options.hostScript),
         delayCertificates(options.latencyMs),
         assets.middleware,
-        serveStatic(options.dist),
+        serveStatic(options.dist, { connectTo: [services.url] }),
       ],
       (response) => sendText(response, 404, 'Not found'),
     ),

@@ -62,15 +62,14 @@ export async function openModuleSession(
     phone,
     frame,
     readings: () => frame.evaluate<ProbeReadings>('window.benchProbe'),
+    // Polled from outside: the module page's policy refuses the eval that waitForFunction runs in it.
     waitFor: async (condition, timeoutMs = 30_000) => {
-      await frame.waitForFunction(
-        `(() => { const probe = window.benchProbe; return ${condition}; })()`,
-        undefined,
-        {
-          timeout: timeoutMs,
-          polling: 'raf',
-        },
-      );
+      const expression = `(() => { const probe = window.benchProbe; return ${condition}; })()`;
+      const deadline = Date.now() + timeoutMs;
+      while (!(await frame.evaluate<boolean>(expression))) {
+        if (Date.now() > deadline) throw new Error(`Timed out waiting for ${condition}`);
+        await new Promise((done) => setTimeout(done, 16));
+      }
     },
     entryCalledAt: async () => {
       await phone.page.waitForFunction('window.benchEntryCalledAt !== undefined');

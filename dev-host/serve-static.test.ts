@@ -10,6 +10,7 @@ import { serveStatic } from './serve-static.ts';
 let dir: string;
 let server: Server;
 let origin: string;
+const policy = `<meta http-equiv="Content-Security-Policy" content="connect-src 'self' https:" />`;
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'serve-static-'));
@@ -17,8 +18,11 @@ beforeAll(async () => {
   await writeFile(join(dir, 'site', 'index.html'), '<p>page</p>');
   await writeFile(join(dir, 'site', 'static', 'app.js'), 'export {}');
   await writeFile(join(dir, 'secret.txt'), 'outside');
-  const handler = chain([serveStatic(join(dir, 'site'))], (response) =>
-    sendText(response, 404, 'fell through'),
+  await mkdir(join(dir, 'site', 'built'));
+  await writeFile(join(dir, 'site', 'built', 'index.html'), policy);
+  const handler = chain(
+    [serveStatic(join(dir, 'site'), { connectTo: ['http://localhost:5214'] })],
+    (response) => sendText(response, 404, 'fell through'),
   );
   server = createServer(handler);
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -49,6 +53,8 @@ describe('serveStatic', () => {
   it.each([
     ['/', 'text/html; charset=utf-8', '<p>page</p>'],
     ['/static/app.js', 'text/javascript; charset=utf-8', 'export {}'],
+    // The page's policy lets it reach the simulated services, which speak http.
+    ['/built/', 'text/html; charset=utf-8', policy.replace('https:', 'https: http://localhost:5214')],
   ])('serves %s', async (path, type, body) => {
     expect(await get(path)).toEqual({ status: 200, type, body });
   });

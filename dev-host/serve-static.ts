@@ -1,8 +1,10 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Middleware } from './middleware.ts';
 import { requestPath, sendText } from './middleware.ts';
+import { allowConnections } from './page-policy.ts';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -18,8 +20,13 @@ const contentTypes: Readonly<Record<string, string>> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+export interface ServeStaticOptions {
+  /** Origins the pages may connect to besides what their policy allows (the simulated services). */
+  readonly connectTo?: readonly string[];
+}
+
 /** Serves the files under `root` (the built module); anything else goes on to `next`. */
-export function serveStatic(root: string): Middleware {
+export function serveStatic(root: string, options: ServeStaticOptions = {}): Middleware {
   const base = resolve(root);
   return (request, response, next) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return next();
@@ -31,6 +38,13 @@ export function serveStatic(root: string): Middleware {
     stat(file).then(
       (info) => {
         if (!info.isFile()) return next();
+        const connectTo = options.connectTo ?? [];
+        if (extname(file) === '.html' && connectTo.length > 0) {
+          return void readFile(file, 'utf8').then(
+            (html) => sendPage(response, request.method, allowConnections(html, connectTo)),
+            () => next(),
+          );
+        }
         response.writeHead(200, {
           'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
           'Content-Length': info.size,
@@ -42,4 +56,13 @@ export function serveStatic(root: string): Middleware {
       () => next(),
     );
   };
+}
+
+function sendPage(response: ServerResponse, method: string | undefined, html: string): void {
+  response.writeHead(200, {
+    'Content-Type': contentTypes['.html'],
+    'Content-Length': Buffer.byteLength(html),
+    'Cache-Control': 'no-cache',
+  });
+  response.end(method === 'HEAD' ? undefined : html);
 }

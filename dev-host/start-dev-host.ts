@@ -90,7 +90,9 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
     const handlers: Middleware[] = [
       devHostControl(servicesUrl, assets),
       assets.middleware,
-      ...(options.dist !== undefined ? [serveStatic(options.dist)] : []),
+      ...(options.dist !== undefined
+        ? [serveStatic(options.dist, { connectTo: [new URL(servicesUrl).origin] })]
+        : []),
       (request, response, next) => viteServer.middlewares(request, response, next),
     ];
     httpServer.on(

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { recordCspViolations } from './csp-violations.ts';
 
 export interface PhonePage {
   readonly context: BrowserContext;
@@ -16,10 +17,11 @@ export interface PhonePageOptions {
   readonly touch?: boolean;
 }
 
-/** A fresh browser context, recording the console. */
+/** A fresh browser context, recording the console and any Content-Security-Policy violation. */
 export async function openPhonePage(browser: Browser, options: PhonePageOptions = {}): Promise<PhonePage> {
   const { url, viewport = { width: 390, height: 844 }, touch = false } = options;
   const context = await browser.newContext({ viewport, locale: 'en-US', hasTouch: touch, isMobile: touch });
+  await recordCspViolations(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));

@@ -1,0 +1,42 @@
+import { existsSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = `${root}dist/`;
+
+const filesUnder = async (dir: string): Promise<string[]> =>
+  (await readdir(dir, { recursive: true, withFileTypes: true }))
+    .filter((entry) => entry.isFile())
+    .map((entry) => `${entry.parentPath}/${entry.name}`.slice(dir.length));
+
+// What ships, as the build left it (the browser runs see it through the dev host, which adds its
+// http services to connect-src).
+describe.runIf(existsSync(`${dist}index.html`))('the built page', () => {
+  it('carries a policy of its own files and https connections only', async () => {
+    const html = await readFile(`${dist}index.html`, 'utf8');
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
+    const directives = new Map(
+      policy?.split(';').map((part) => {
+        const [name = '', ...sources] = part.trim().split(/\s+/);
+        return [name, sources.join(' ')];
+      }),
+    );
+    expect(directives.get('default-src')).toBe("'none'");
+    expect(directives.get('connect-src')).toBe("'self' https:");
+    expect(policy).not.toMatch(/http:|unsafe-|\*/);
+    // The policy comes before every script and style sheet it governs.
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<script|<link|<style/));
+  });
+
+  it('holds no source maps and names none; they lie beside it in dist-maps/', async () => {
+    const files = await filesUnder(dist);
+    expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
+    const scripts = files.filter((file) => /\.(js|css)$/.test(file));
+    const contents = await Promise.all(scripts.map((file) => readFile(`${dist}${file}`, 'utf8')));
+    expect(scripts.filter((_, index) => contents[index]?.includes('sourceMappingURL'))).toEqual([]);
+    const maps = await filesUnder(`${root}dist-maps/`);
+    expect(scripts.filter((file) => file.endsWith('.js') && !maps.includes(`${file}.map`))).toEqual([]);
+  });
+});

@@ -1,0 +1,110 @@
+// The package as a Node host gets it: packed, installed into a project of its own, imported by
+// name, and one request over mutual TLS through it.
+import { execFile } from 'node:child_process';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBed, testPassphrase, type TestBed } from './testing/https-test-server.ts';
+
+const run = promisify(execFile);
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+// What a host would write: the names from the package, nothing from this repository.
+const hostScript = `
+import { readFileSync } from 'node:fs';
+import { Api, APIUrl, setDebugConsole } from 'driver-earnings';
+
+setDebugConsole(() => undefined);
+const [baseUrl, containerPath] = process.argv.slice(2);
+APIUrl.initialize({
+  userToken: 'host-user-token', velkBaseUrl: baseUrl, cmsBaseUrl: baseUrl,
+  appToken: 'host-app-token', deviceType: 'android', appName: 'velk-driver', version: '3.1.0',
+  certificate: readFileSync(containerPath), certificatePassphrase: process.env.CONTAINER_PASSPHRASE,
+});
+try {
+  const report = await new Api().sendMonthlyStatementReport(['Jan-2026']);
+  console.log('OK ' + JSON.stringify(Object.fromEntries(report.toJson())));
+} catch (error) {
+  console.log('FAILED ' + String(error));
+}
+`;
+
+// Declarations a TypeScript host compiles against.
+const hostTypes = `
+import { Api, APIUrl, MonthlyStatementReportModel, type APIUrlOptions } from 'driver-earnings';
+declare const options: APIUrlOptions;
+APIUrl.initialize(options);
+export const report: Promise<MonthlyStatementReportModel> = new Api().sendMonthlyStatementReport([]);
+`;
+
+describe('the package for Node hosts', () => {
+  let project: string;
+  let bed: TestBed;
+
+  beforeAll(async () => {
+    project = await mkdtemp(join(tmpdir(), 'driver-earnings-host-'));
+    // npm pack builds dist-node/ first (prepack).
+    await run('npm', ['pack', '--silent', '--pack-destination', project], { cwd: root });
+    const tarball = (await readdir(project)).find((name) => name.endsWith('.tgz'));
+    if (tarball === undefined) throw new Error('npm pack wrote no tarball');
+    await writeFile(
+      join(project, 'package.json'),
+      JSON.stringify({ name: 'node-host', private: true, type: 'module' }),
+    );
+    await writeFile(join(project, 'host.js'), hostScript);
+    await writeFile(join(project, 'host-types.ts'), hostTypes);
+    await run('npm', ['install', '--prefer-offline', '--no-audit', '--no-fund', `./${tarball}`], {
+      cwd: project,
+    });
+    bed = await startTestBed();
+  }, 180_000);
+
+  afterAll(async () => {
+    await bed?.close();
+    if (project !== undefined) await rm(project, { recursive: true, force: true });
+  });
+
+  it('imports by name and sends a request with the client certificate', async () => {
+    bed.server.reply = () => ({
+      status: 200,
+      contentType: 'application/json',
+      body: '{"status":true,"data":"Statements sent","error":null}',
+    });
+    const { NODE_EXTRA_CA_CERTS: _, ...environment } = process.env;
+    const { stdout } = await run(
+      process.execPath,
+      ['host.js', bed.server.url, bed.certificates.clientContainer.pfxPath],
+      {
+        cwd: project,
+        // The trust a real host process starts with.
+        env: {
+          ...environment,
+          NODE_EXTRA_CA_CERTS: bed.certificates.ca.certPath,
+          CONTAINER_PASSPHRASE: testPassphrase,
+        },
+      },
+    );
+
+    expect(stdout.trim()).toBe('OK {"status":true,"data":"Statements sent","error":null}');
+    const [request] = bed.server.requests;
+    expect(request?.clientCertificate).toBe('driver-earnings client');
+    expect(request?.target).toBe(
+      '/payment/wallet/monthlyReport?Token=host-app-token&appName=velk-driver&deviceType=android&version=3.1.0&month[]=Jan-2026',
+    );
+    expect(request?.headers.authorization).toBe('Bearer host-user-token');
+  });
+
+  it('ships declarations a TypeScript host compiles against', async () => {
+    const tsc = join(root, 'node_modules', 'typescript', 'bin', 'tsc');
+    const types = join(root, 'node_modules', '@types');
+    const options = ['--noEmit', '--strict', '--module', 'nodenext', '--target', 'es2022'];
+    await expect(
+      run(process.execPath, [tsc, ...options, '--typeRoots', types, '--types', 'node', 'host-types.ts'], {
+        cwd: project,
+      }),
+    ).resolves.toBeDefined();
+  });
+});
