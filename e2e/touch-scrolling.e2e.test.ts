@@ -171,3 +171,23 @@ describe('scrolling by touch', () => {
     await run.screenshot('touch-scrolled-weekly-200');
   });
 });
+
+describe('scrolling sideways', () => {
+  // A tap or a focus brings its element into view by scrolling every box around it, clipped ones
+  // included: a page view that can be scrolled so would stay shifted off its page.
+  it.each(['Today', 'Weekly', 'Monthly'])('cannot shift the %s page or its bonus pages', async (tab) => {
+    const { module } = await open(tab);
+    const shifted = await module.locator('main').evaluate((main) =>
+      [...main.querySelectorAll('*')]
+        // Boxes wider than the 1 px of text kept for screen readers, that are not meant to scroll.
+        .filter((box) => box.clientWidth > 1 && box.scrollWidth > box.clientWidth)
+        .filter((box) => getComputedStyle(box).overflowX !== 'auto')
+        .map((box) => {
+          box.scrollLeft = 20;
+          return box.scrollLeft;
+        })
+        .filter((left) => left !== 0),
+    );
+    expect(shifted).toEqual([]);
+  });
+});
