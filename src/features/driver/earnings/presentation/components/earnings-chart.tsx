@@ -10,6 +10,7 @@ import type { WeeklyEarningsModel } from '../../../../../models/driver-earnings-
 import { money } from '../../../../../ui/number-format.ts';
 import { moduleColors, themeFontFamily } from '../../../../../ui/theme.ts';
 import { useRootFontSize } from '../../../../../ui/use-root-font-size.ts';
+import visuallyHidden from '../../../../../ui/visually-hidden.module.css';
 import {
   _getChartData,
   getChartDetails,
@@ -206,7 +207,7 @@ export function EarningsChart({ earnings }: EarningsChartProps) {
             <div
               key={i}
               id={`${optionId}-${i}`}
-              className={styles.visuallyHidden}
+              className={visuallyHidden.hidden}
               role="option"
               aria-selected={i === selectedIndex}
               onClick={() => setSelection({ index: i, byTap: true })}
@@ -216,7 +217,7 @@ export function EarningsChart({ earnings }: EarningsChartProps) {
           ))}
         </div>
       </div>
-      <p className={styles.visuallyHidden} aria-live="polite">
+      <p className={visuallyHidden.hidden} aria-live="polite">
         {selection.byTap && selected !== undefined ? dayText(selected) : ''}
       </p>
       {isEmptyWeek(details) && <p className={styles.empty}>No earning data found</p>}
