@@ -1,8 +1,10 @@
 import { execFile } from 'node:child_process';
+import { createServer } from 'node:http';
 import https from 'node:https';
+import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIProvider, type ResponseBody } from './api-provider.ts';
 import { setDebugConsole } from './debug-console.ts';
 import { Exception } from './exception.ts';
@@ -111,6 +113,11 @@ describe('a request that completes', () => {
     ['text for another type', { status: 200, contentType: 'text/plain', body: '{"a":1}' }, '{"a":1}'],
     ['text without a type', { status: 200, body: 'plain' }, 'plain'],
     ['no body for an empty JSON body', { status: 200, contentType: json, body: '' }, undefined],
+    [
+      'UTF-8, whatever charset the type declares',
+      { status: 200, contentType: 'application/json; charset=iso-8859-1', body: Buffer.from('["é"]') },
+      '["é"]',
+    ],
     [
       'malformed UTF-8 replaced',
       { status: 200, contentType: 'text/plain', body: Buffer.from([0x61, 0xff, 0x62]) },
@@ -353,6 +360,33 @@ describe('headers', () => {
       server.requests.map((request) => [request.target, request.headers.authorization]),
     );
     expect(seen).toEqual({ '/a': 'Bearer a', '/b': 'Bearer b' });
+  });
+});
+
+describe('the environment', () => {
+  it('decides nothing: requests go straight to the service whatever HTTP(S)_PROXY says', async () => {
+    const proxied: string[] = [];
+    const proxy = createServer((request, response) => {
+      proxied.push(request.url ?? '');
+      response.writeHead(502).end();
+    });
+    proxy.on('connect', (request: { url?: string }, socket: { end(text: string): void }) => {
+      proxied.push(request.url ?? '');
+      socket.end('HTTP/1.1 502 Bad Gateway\r\n\r\n');
+    });
+    await new Promise<void>((listening) => proxy.listen(0, '127.0.0.1', listening));
+    const proxyUrl = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+    for (const name of ['HTTPS_PROXY', 'https_proxy', 'HTTP_PROXY', 'http_proxy']) vi.stubEnv(name, proxyUrl);
+    vi.stubEnv('NO_PROXY', '');
+    vi.stubEnv('no_proxy', '');
+    try {
+      await expect(provider().makeRequest('x', asText, {})).resolves.toBe('{"ok":true}');
+      expect(server.requests).toHaveLength(1);
+      expect(proxied).toEqual([]);
+    } finally {
+      vi.unstubAllEnvs();
+      proxy.close();
+    }
   });
 });
 

@@ -35,7 +35,13 @@ export class APIProvider {
   constructor(baseUrl: string, certificate: Uint8Array, certificatePassphrase: string) {
     // No axios baseURL: it neither collapses `//` nor keeps a path that starts with `//`.
     this._baseUrl = baseUrl;
-    this._client = axios.create({ responseType: 'text', transformResponse: decodeResponseBody });
+    this._client = axios.create({
+      // Bytes, decoded here as UTF-8: as text, a browser would decode by the declared charset.
+      responseType: 'arraybuffer',
+      transformResponse: decodeResponseBody,
+      // The launch values alone decide where requests go, never HTTP(S)_PROXY or NO_PROXY.
+      proxy: false,
+    });
     // The request's header map is the provider's own; axios would add its Accept default.
     this._client.defaults.headers.common = {};
     this._initializeCertificates(certificate, certificatePassphrase);
@@ -54,6 +60,9 @@ export class APIProvider {
       // The header map is copied now: a later request's headers do not reach this one.
       response = await this._client.get<ResponseBody>(composeAddress(this._baseUrl, url), {
         headers: this._headers.toJSON(),
+        // null, not undefined: the browser adapter drops content-Type from a request whose data is
+        // undefined. A GET carries no body either way.
+        data: null,
       });
     } catch (error) {
       if (!isAxiosError<ResponseBody>(error)) throw error;
@@ -155,7 +164,7 @@ function decodeResponseBody(
   data: unknown,
   headers: AxiosResponseHeaders,
 ): ResponseBody {
-  const text = typeof data === 'string' ? data : '';
+  const text = decodeUtf8(data);
   const contentType = headers.get('content-type');
   if (typeof contentType !== 'string' || !isJsonMediaType(contentType)) return text;
   if (text === '') return undefined;
@@ -169,6 +178,13 @@ function decodeResponseBody(
       this,
     );
   }
+}
+
+// Malformed sequences become U+FFFD; a leading byte order mark is dropped.
+const utf8 = new TextDecoder('utf-8');
+
+function decodeUtf8(data: unknown): string {
+  return data instanceof ArrayBuffer || ArrayBuffer.isView(data) ? utf8.decode(data) : '';
 }
 
 function isJsonMediaType(contentType: string): boolean {
