@@ -202,6 +202,26 @@ describe('Api', () => {
     expect(lines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
   });
 
+  it.each<[string, () => Partial<APIUrlOptions>]>([
+    ['a base URL with a query and a fragment', () => ({ velkBaseUrl: `${server.url}velk/?x=1#/` })],
+    ['the user token as the app name', () => ({ appName: 'user-token' })],
+    ['the passphrase as the version', () => ({ version: testPassphrase })],
+    ['an app token holding "#" and "&"', () => ({ appToken: 'a#Token=b&c' })],
+  ])('logs no secret with %s', async (_, values) => {
+    const launch = { appToken: 'app-token-7', userToken: 'user-token', ...values() };
+    configure(launch);
+    const lines: string[] = [];
+    setDebugConsole((line) => lines.push(line));
+    await new Api().getDailyEarnings().catch(() => undefined);
+
+    const secrets = [launch.appToken, launch.userToken, testPassphrase].flatMap((secret) => [
+      secret,
+      encodeURIComponent(secret),
+    ]);
+    expect(lines.length).toBeGreaterThan(2);
+    expect(lines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
+  });
+
   it.each([
     ['a JSON list', 'application/json', '[1]', 'expected an object, found an array'],
     ['a text body', 'text/plain', '{"status":true}', 'expected an object, found "{\\"status\\":true}"'],

@@ -404,6 +404,33 @@ describe('the address', () => {
   });
 });
 
+describe('the "URL :: " line', () => {
+  it.each<[string, string, string, string]>([
+    [
+      'after a query and a fragment of the base',
+      'a?x=1#/',
+      `p?Token=${appToken}&appName=B`,
+      'a?x=1#/p?Token=****&appName=B',
+    ],
+    [
+      'in the query and right after "#"',
+      `a?Token=${appToken}#`,
+      `Token=${appToken}`,
+      'a?Token=****#Token=****',
+    ],
+    ['with no value, and again', 'a', `?Token&Token=${appToken}`, 'a?Token=****&Token=****'],
+    [
+      'and elsewhere as another value',
+      'a',
+      `?appName=${appToken}&Token=${appToken}&u=${bearer}`,
+      'a?appName=****&Token=****&u=****',
+    ],
+  ])('masks every Token value %s', async (_, basePath, url, logged) => {
+    await provider(server.url + basePath).makeRequest(url, asText, { Authorization: `Bearer ${bearer}` });
+    expect(lines[0]).toBe(`URL :: ${server.url}${logged}`);
+  });
+});
+
 it('never logs the application or bearer token', async () => {
   const api = provider();
   const headers = { Authorization: `Bearer ${bearer}` };

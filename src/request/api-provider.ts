@@ -45,7 +45,9 @@ export class APIProvider {
     // The request's header map is the provider's own; axios would add its Accept default.
     this._client.defaults.headers.common = {};
     this._initializeCertificates(certificate, certificatePassphrase);
-    this._client.interceptors.request.use(logRequest, undefined, { synchronous: true });
+    this._client.interceptors.request.use((config) => logRequest(config, certificatePassphrase), undefined, {
+      synchronous: true,
+    });
   }
 
   async makeRequest<T>(
@@ -134,28 +136,51 @@ function composeAddress(baseUrl: string, path: string): string {
   return new URL(collapsed).href;
 }
 
-function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  debugPrint(`URL :: ${maskToken(config.url ?? '')}`);
+/**
+ * The request's three lines. Every "Token" parameter's value is masked wherever it stands in the
+ * address, fragment included, and so is the Authorization header; then any other appearance of
+ * those values or of the passphrase (another launch value may hold the same text) is masked too.
+ */
+function logRequest(config: InternalAxiosRequestConfig, passphrase: string): InternalAxiosRequestConfig {
+  const address = config.url ?? '';
+  const authorization = String(config.headers.get('authorization') ?? '');
+  const hide = maskSecrets([
+    ...tokenValues(address),
+    authorization,
+    authorization.replace(/^Bearer /, ''),
+    passphrase,
+  ]);
+  debugPrint(`URL :: ${hide(address.replace(TOKEN_PARAMETER, `$1Token=${MASK}`))}`);
   const headers = [...config.headers].map(
-    ([name, value]) => `${name}: ${name.toLowerCase() === 'authorization' ? MASK : String(value)}`,
+    ([name, value]) => `${name}: ${name.toLowerCase() === 'authorization' ? MASK : hide(String(value))}`,
   );
   debugPrint(`Header :: {${headers.join(', ')}}`);
   debugPrint(`Request :: ${JSON.stringify(config.data ?? null, null, 2)}`);
   return config;
 }
 
-/** The address with the value of every "Token" query parameter replaced by the mask, nothing else touched. */
-function maskToken(address: string): string {
-  const queryStart = address.indexOf('?');
-  if (queryStart < 0) return address;
-  const hashStart = address.indexOf('#', queryStart);
-  const queryEnd = hashStart < 0 ? address.length : hashStart;
-  const query = address
-    .slice(queryStart + 1, queryEnd)
-    .split('&')
-    .map((part) => (part === 'Token' || part.startsWith('Token=') ? `Token=${MASK}` : part))
-    .join('&');
-  return `${address.slice(0, queryStart + 1)}${query}${address.slice(queryEnd)}`;
+// A "Token" parameter after "?", "&" or "#", with or without a value; the value ends at "&" or "#".
+const TOKEN_PARAMETER = /([?&#])Token(?:=([^&#]*))?(?=[&#]|$)/g;
+
+function tokenValues(address: string): string[] {
+  return [...address.matchAll(TOKEN_PARAMETER)].map((match) => match[2] ?? '');
+}
+
+/** Replaces every appearance of each secret, as written or percent-encoded either way, by the mask. */
+function maskSecrets(secrets: readonly string[]): (text: string) => string {
+  const forms = new Set<string>();
+  for (const secret of secrets) {
+    forms.add(secret);
+    for (const transform of [encodeURIComponent, decodeURIComponent]) {
+      try {
+        forms.add(transform(secret));
+      } catch {
+        // a lone surrogate or a broken escape: that form cannot be in the line
+      }
+    }
+  }
+  const longestFirst = [...forms].filter((form) => form !== '').sort((a, b) => b.length - a.length);
+  return (text) => longestFirst.reduce((masked, form) => masked.split(form).join(MASK), text);
 }
 
 // Runs for completed and failed exchanges alike, so error bodies arrive decoded too.
