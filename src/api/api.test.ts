@@ -202,6 +202,22 @@ describe('Api', () => {
     expect(lines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
   });
 
+  it('sends lone surrogates of launch values and month texts as U+FFFD, and never throws', async () => {
+    configure({ appName: 'a\ud800', version: '\udc00' });
+    const api = new Api();
+    await api.getWeeklyEarnings('\ud83d');
+    await api.sendMonthlyStatementReport(['\ud800', 'Jan\ud83d\ude00']);
+
+    const replaced = '%EF%BF%BD';
+    expect(APIUrl.instance.querySuffix).toBe(
+      `?Token=A&appName=a${replaced}&deviceType=C&version=${replaced}`,
+    );
+    expect(server.requests.map(({ target }) => target.slice(target.indexOf('version=')))).toEqual([
+      `version=${replaced}&week=${replaced}`,
+      `version=${replaced}&month[]=${replaced}&month[]=Jan%F0%9F%98%80`,
+    ]);
+  });
+
   it.each<[string, () => Partial<APIUrlOptions>]>([
     ['a base URL with a query and a fragment', () => ({ velkBaseUrl: `${server.url}velk/?x=1#/` })],
     ['the user token as the app name', () => ({ appName: 'user-token' })],
