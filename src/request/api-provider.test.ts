@@ -9,6 +9,7 @@ import { APIProvider, type ResponseBody } from './api-provider.ts';
 import { setDebugConsole } from './debug-console.ts';
 import { Exception } from './exception.ts';
 import { encodeJson } from './json/json-encoder.ts';
+import { isJsonObject } from './json/json-value.ts';
 import {
   damageContainer,
   startTestBed,
@@ -360,6 +361,32 @@ describe('headers', () => {
       server.requests.map((request) => [request.target, request.headers.authorization]),
     );
     expect(seen).toEqual({ '/a': 'Bearer a', '/b': 'Bearer b' });
+  });
+});
+
+describe('a body nested deep', () => {
+  const deep = (levels: number) =>
+    `{"error":"Token expired","deep":${'['.repeat(levels)}${']'.repeat(levels)}}`;
+  const readError = (body: ResponseBody) => isJsonObject(body) && body.get('error');
+
+  it.each([
+    // Deeper than a recursive encoder went; logged indented.
+    [
+      2_000,
+      (line: string | undefined) => expect(line?.startsWith('{\n  "error": "Token expired",\n')).toBe(true),
+    ],
+    // Indented, longer than any string can be; logged compact.
+    [20_000, (line: string | undefined) => expect(line).toBe(deep(20_000))],
+  ])('at %i levels is logged and changes no outcome', async (levels, checkLine) => {
+    server.reply = () => ({ status: 200, contentType: json, body: deep(levels) });
+    await expect(provider().makeRequest('x', readError, {})).resolves.toBe('Token expired');
+    checkLine(lines[3]);
+
+    server.reply = () => ({ status: 401, contentType: json, body: deep(levels) });
+    const error = await failure(provider().makeRequest('x', readError, {}));
+    expect(error).toBeInstanceOf(UnauthorisedException);
+    expect(String(error)).toBe('Unauthorised: Token expired');
+    expect(lines.at(-1)).toBe(deep(levels));
   });
 });
 

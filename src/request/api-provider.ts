@@ -71,7 +71,7 @@ export class APIProvider {
       this._throwExceptionIfAny(error.response);
       throw error;
     }
-    debugPrint(encodeJson(response.data, 2));
+    printJson(response.data, 2);
     return this._parseResponse(response, fromJson);
   }
 
@@ -106,7 +106,7 @@ export class APIProvider {
       case 401:
       case 403:
         debugPrint('401/403');
-        debugPrint(encodeJson(data));
+        printJson(data);
         throw new UnauthorisedException(optionalText(errorBody(data), 'error'), code);
       case 404:
         debugPrint('404');
@@ -125,6 +125,25 @@ export class APIProvider {
         );
     }
   }
+}
+
+/**
+ * Writes a body to the debug console as JSON. A log line never changes a request's outcome: a
+ * body nested so deep that its indented text exceeds the longest possible string is written
+ * compact instead.
+ */
+function printJson(body: ResponseBody, indent?: number): void {
+  let text: string;
+  try {
+    text = encodeJson(body, indent);
+  } catch {
+    try {
+      text = encodeJson(body);
+    } catch {
+      text = '(a body too large to show)';
+    }
+  }
+  debugPrint(text);
 }
 
 /** Base text and path joined as they are; repeated slashes after the scheme collapsed; then normalised. */
