@@ -24,6 +24,10 @@ export interface ModuleRunOptions {
   readonly scenarios?: readonly ScenarioSetting[];
   /** Runs in every frame before its own scripts, e.g. to record what a canvas draws. */
   readonly initScript?: () => void;
+  /** Launch values in place of the run's own. */
+  readonly values?: Partial<LaunchValues>;
+  /** Runs once the host page has loaded, before the module is launched (e.g. to route a service). */
+  readonly beforeLaunch?: (page: Page) => Promise<void>;
 }
 
 /** One opening of the module in the test frame host, at phone size. */
@@ -82,6 +86,7 @@ export function setUpModuleRuns(): ModuleRuns {
         is_development: 'true',
         certificatePassphrase: 'e2e-passphrase-a61f',
         isCarpoolDriver: options.carpool === true ? 'true' : 'false',
+        ...options.values,
       };
       secrets = [all.userToken, all.appToken, all.certificatePassphrase];
       const values = Object.fromEntries(
@@ -100,6 +105,7 @@ export function setUpModuleRuns(): ModuleRuns {
         sendAction: { result: null },
         sendError: { result: null },
       });
+      await options.beforeLaunch?.(page);
       await frameHost.launch();
 
       return {
