@@ -1,7 +1,7 @@
 // JSON text from the decoded tree; numbers are written as they were read, so 3.0 stays 3.0.
 import { isJsonArray, JsonNumber, type JsonArray, type JsonObject, type JsonValue } from './json-value.ts';
 
-/** An object or array being written: its members as [name, value] or its items, and where it stands. */
+/** An object or array being written: its member names (none for an array), its values, and how far. */
 interface Open {
   readonly names: readonly string[] | undefined;
   readonly values: readonly JsonValue[];
