@@ -26,6 +26,10 @@ export interface ModuleRunOptions {
   readonly initScript?: () => void;
   /** A touch screen phone (see `openPhonePage`). */
   readonly touch?: boolean;
+  /** Launch values in place of the run's own. */
+  readonly values?: Partial<LaunchValues>;
+  /** Runs once the host page has loaded, before the module is launched (e.g. to route a service). */
+  readonly beforeLaunch?: (page: Page) => Promise<void>;
 }
 
 /** One opening of the module in the test frame host, at phone size. */
@@ -84,6 +88,7 @@ export function setUpModuleRuns(): ModuleRuns {
         is_development: 'true',
         certificatePassphrase: 'e2e-passphrase-a61f',
         isCarpoolDriver: options.carpool === true ? 'true' : 'false',
+        ...options.values,
       };
       secrets = [all.userToken, all.appToken, all.certificatePassphrase];
       const values = Object.fromEntries(
@@ -102,6 +107,7 @@ export function setUpModuleRuns(): ModuleRuns {
         sendAction: { result: null },
         sendError: { result: null },
       });
+      await options.beforeLaunch?.(page);
       await frameHost.launch();
 
       return {

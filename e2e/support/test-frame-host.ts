@@ -12,7 +12,14 @@ export interface RecordedCall {
 export type TestReply =
   | { readonly result: unknown }
   | { readonly error: { readonly code: string; readonly message: string | null; readonly details: unknown } }
-  | { readonly notImplemented: true };
+  | { readonly notImplemented: true }
+  // What a faulty host may send: an error the module cannot read.
+  | { readonly error: { readonly code: unknown; readonly message: unknown } };
+
+export interface TestFrameHostOptions {
+  /** Where the host page is served (`testFrameHostPage`); by default the browser serves it next to the module. */
+  readonly hostUrl?: string;
+}
 
 export interface TestFrameHost {
   /** The module's own page inside the host. */
@@ -48,23 +55,28 @@ const hostScript = `
   document.body.append(frame);
 `;
 
+/** The host page, embedding the module at `moduleUrl`. */
+export function testFrameHostPage(moduleUrl: string): string {
+  return `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0"><script data-module="${moduleUrl}">${hostScript}</script></body></html>`;
+}
+
 /**
- * Opens a same-origin page that embeds the module at `moduleUrl` and answers its calls from a table.
- * The page is served by the browser itself (a routed address next to the module), so nothing is
- * added to the dev host for it.
+ * Opens a page that embeds the module at `moduleUrl` and answers its calls from a table. Unless
+ * `hostUrl` names another server, the page is served by the browser itself (a routed address next
+ * to the module, so on its origin), and nothing is added to the dev host for it.
  */
 export async function openTestFrameHost(
   page: Page,
   moduleUrl: string,
   answers: Readonly<Record<string, TestReply>> = {},
+  options: TestFrameHostOptions = {},
 ): Promise<TestFrameHost> {
-  const hostUrl = new URL('__e2e-frame-host.html', moduleUrl).href;
-  await page.route(hostUrl, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0"><script data-module="${moduleUrl}">${hostScript}</script></body></html>`,
-    }),
-  );
+  let { hostUrl } = options;
+  if (hostUrl === undefined) {
+    hostUrl = new URL('__e2e-frame-host.html', moduleUrl).href;
+    const body = testFrameHostPage(moduleUrl);
+    await page.route(hostUrl, (route) => route.fulfill({ contentType: 'text/html', body }));
+  }
   await page.goto(hostUrl);
   const host: TestFrameHost = {
     module: page.frameLocator('#module'),

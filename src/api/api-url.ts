@@ -1,4 +1,5 @@
 import { Exception } from '../request/exception.ts';
+import { encodeQueryValue } from './encode-query-value.ts';
 
 export interface APIUrlOptions {
   readonly appName: string;
@@ -32,7 +33,7 @@ export class APIUrl {
   static initialize(options: APIUrlOptions): void {
     if (instance !== undefined) return;
     // Encoded so that a value holding "&", "=", "+" or "#" cannot add or change parameters.
-    const value = encodeURIComponent;
+    const value = encodeQueryValue;
     const querySuffix =
       `?Token=${value(options.appToken)}&appName=${value(options.appName)}` +
       `&deviceType=${value(options.deviceType)}&version=${value(options.version)}`;

@@ -202,6 +202,42 @@ describe('Api', () => {
     expect(lines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
   });
 
+  it('sends lone surrogates of launch values and month texts as U+FFFD, and never throws', async () => {
+    configure({ appName: 'a\ud800', version: '\udc00' });
+    const api = new Api();
+    await api.getWeeklyEarnings('\ud83d');
+    await api.sendMonthlyStatementReport(['\ud800', 'Jan\ud83d\ude00']);
+
+    const replaced = '%EF%BF%BD';
+    expect(APIUrl.instance.querySuffix).toBe(
+      `?Token=A&appName=a${replaced}&deviceType=C&version=${replaced}`,
+    );
+    expect(server.requests.map(({ target }) => target.slice(target.indexOf('version=')))).toEqual([
+      `version=${replaced}&week=${replaced}`,
+      `version=${replaced}&month[]=${replaced}&month[]=Jan%F0%9F%98%80`,
+    ]);
+  });
+
+  it.each<[string, () => Partial<APIUrlOptions>]>([
+    ['a base URL with a query and a fragment', () => ({ velkBaseUrl: `${server.url}velk/?x=1#/` })],
+    ['the user token as the app name', () => ({ appName: 'user-token' })],
+    ['the passphrase as the version', () => ({ version: testPassphrase })],
+    ['an app token holding "#" and "&"', () => ({ appToken: 'a#Token=b&c' })],
+  ])('logs no secret with %s', async (_, values) => {
+    const launch = { appToken: 'app-token-7', userToken: 'user-token', ...values() };
+    configure(launch);
+    const lines: string[] = [];
+    setDebugConsole((line) => lines.push(line));
+    await new Api().getDailyEarnings().catch(() => undefined);
+
+    const secrets = [launch.appToken, launch.userToken, testPassphrase].flatMap((secret) => [
+      secret,
+      encodeURIComponent(secret),
+    ]);
+    expect(lines.length).toBeGreaterThan(2);
+    expect(lines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
+  });
+
   it.each([
     ['a JSON list', 'application/json', '[1]', 'expected an object, found an array'],
     ['a text body', 'text/plain', '{"status":true}', 'expected an object, found "{\\"status\\":true}"'],

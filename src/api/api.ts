@@ -12,6 +12,7 @@ import { expectKind, objectKind } from '../models/json-reader.ts';
 import { APIProvider, type ResponseBody } from '../request/api-provider.ts';
 import type { JsonObject } from '../request/json/json-value.ts';
 import { APIUrl } from './api-url.ts';
+import { encodeQueryValue } from './encode-query-value.ts';
 
 interface RequestOptions {
   /** Parameters of the endpoint itself, each beginning with "&". */
@@ -40,7 +41,7 @@ export class Api {
       'driverActivity/summary/weekly',
       fromJsonObject(WeeklyEarningsModel.fromJson),
       {
-        newQueryParams: `&week=${encodeURIComponent(week)}`,
+        newQueryParams: `&week=${encodeQueryValue(week)}`,
       },
     );
   }
@@ -72,7 +73,7 @@ export class Api {
 
   /** The service e-mails the statements of these months; an empty list still sends the "&". */
   sendMonthlyStatementReport(months: readonly string[]): Promise<MonthlyStatementReportModel> {
-    const params = months.map((month) => `month[]=${encodeURIComponent(month)}`).join('&');
+    const params = months.map((month) => `month[]=${encodeQueryValue(month)}`).join('&');
     return this._makeCmsRequest(
       'payment/wallet/monthlyReport',
       fromJsonObject(MonthlyStatementReportModel.fromJson),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AndroidHostEngine, type AndroidHostObject } from './android-host-engine.ts';
 import { HostError, NotImplementedError } from './host-engine.ts';
 import type { HostCall } from './host-envelope.ts';
+import { unreadableReplies } from './host-reply-fixture.ts';
 
 function fakeAndroidHost() {
   const sent: HostCall[] = [];
@@ -70,12 +71,7 @@ describe('AndroidHostEngine', () => {
   it.each<[string, (id: string) => unknown]>([
     ['a reply with an unknown id', () => ({ type: 'velk:reply', id: 'elsewhere', result: 'wrong' })],
     ['a call envelope', (id) => ({ type: 'velk:call', id, result: 'wrong' })],
-    ['a reply with no outcome', (id) => ({ type: 'velk:reply', id })],
-    ['an error without a code', (id) => ({ type: 'velk:reply', id, error: { message: 'wrong' } })],
-    [
-      'an error whose message is not a text',
-      (id) => ({ type: 'velk:reply', id, error: { code: 'E', message: 5 } }),
-    ],
+    ['a reply whose id is not a text', () => ({ type: 'velk:reply', id: 1, result: 'wrong' })],
     ['text that is not JSON', () => '{"type": "velk:reply"'],
   ])('ignores %s and still takes the real reply', async (_name, message) => {
     const { engine, sent, reply } = fakeAndroidHost();
@@ -84,6 +80,15 @@ describe('AndroidHostEngine', () => {
     reply(message(id));
     reply({ type: 'velk:reply', id, result: 'right' });
     await expect(call).resolves.toBe('right');
+  });
+
+  it.each(unreadableReplies)('fails the call on %s, and ignores a later reply', async (_name, message) => {
+    const { engine, sent, reply } = fakeAndroidHost();
+    const call = engine.invokeMethod('com.velk.mobile', 'initialize', null);
+    const id = sent[0]?.id ?? '';
+    reply(message(id));
+    reply({ type: 'velk:reply', id, result: 'late' });
+    await expect(call).rejects.toThrow('Unreadable host reply to initialize on channel com.velk.mobile');
   });
 
   it('ignores a message that is not text, and a second reply for the same id', async () => {

@@ -7,12 +7,27 @@ import { NoHostEngine } from './no-host-engine.ts';
 
 const ios = { webkit: { messageHandlers: { velkHost: { postMessage: async () => undefined } } } };
 const android = { velkHost: { postMessage: () => undefined, addEventListener: () => undefined } };
-const otherParent = { parent: { postMessage: () => undefined } };
+const origin = 'https://module.example';
+const parentAt = (parentOrigin: string) => ({
+  parent: { postMessage: () => undefined, location: { origin: parentOrigin } },
+});
+const otherParent = parentAt(origin);
+// What a browser does when a script reads the location of a frame on another origin.
+const unreadableParent = {
+  parent: {
+    postMessage: () => undefined,
+    location: {
+      get origin(): string {
+        throw new DOMException('Blocked a frame from accessing a cross-origin frame.', 'SecurityError');
+      },
+    },
+  },
+};
 
 // A top-level window is its own parent.
 function fakeWindow(parts: object): HostWindow {
   const window: Record<string, unknown> = {
-    location: { origin: 'https://module.example' },
+    location: { origin },
     addEventListener: () => undefined,
   };
   window.parent = window;
@@ -23,7 +38,9 @@ describe('detectHostEngine', () => {
   it.each([
     ['iOS before Android and a parent frame', { ...ios, ...android, ...otherParent }, IosHostEngine],
     ['Android before a parent frame', { ...android, ...otherParent }, AndroidHostEngine],
-    ['a parent frame', otherParent, FrameHostEngine],
+    ['a parent frame at its own origin', otherParent, FrameHostEngine],
+    ['nothing for a parent frame on another origin', parentAt('https://elsewhere.example'), NoHostEngine],
+    ['nothing for a parent frame whose origin cannot be read', unreadableParent, NoHostEngine],
     ['nothing when the window is its own parent', {}, NoHostEngine],
     ['nothing for a webkit without the handler', { webkit: { messageHandlers: {} } }, NoHostEngine],
   ])('chooses %s', (_name, parts, kind) => {

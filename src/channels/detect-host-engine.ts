@@ -6,6 +6,8 @@ import { NoHostEngine } from './no-host-engine.ts';
 
 /** The parts of `window` through which a host can be reached. */
 export interface HostWindow extends FrameWindow {
+  // Reading the parent's origin throws when the parent is on another origin.
+  readonly parent: FrameWindow['parent'] & { readonly location?: { readonly origin: string } };
   readonly webkit?: { readonly messageHandlers?: { readonly velkHost?: IosMessageHandler } };
   readonly velkHost?: AndroidHostObject;
 }
@@ -17,7 +19,18 @@ export function detectHostEngine(window: HostWindow): HostEngine {
   if (typeof androidHost?.postMessage === 'function' && typeof androidHost.addEventListener === 'function') {
     return new AndroidHostEngine(androidHost);
   }
-  const parent: unknown = window.parent;
-  if (parent !== window) return new FrameHostEngine(window);
+  if (hasSameOriginParent(window)) return new FrameHostEngine(window);
   return new NoHostEngine();
+}
+
+// A parent on another origin can neither receive the calls (they are posted to our own origin)
+// nor answer them (its replies are refused), so it is no host.
+function hasSameOriginParent(window: HostWindow): boolean {
+  const parent: unknown = window.parent;
+  if (parent === window) return false;
+  try {
+    return window.parent.location?.origin === window.location.origin;
+  } catch {
+    return false;
+  }
 }

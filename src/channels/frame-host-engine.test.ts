@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FrameHostEngine, type FrameMessageEvent, type FrameWindow } from './frame-host-engine.ts';
 import type { HostCall } from './host-envelope.ts';
+import { unreadableReplies } from './host-reply-fixture.ts';
 
 const origin = 'https://module.example';
 
@@ -65,5 +66,14 @@ describe('FrameHostEngine', () => {
     await expect(call).rejects.toThrow(
       'No implementation found for method initialize on channel com.velk.mobile',
     );
+  });
+
+  it.each(unreadableReplies)('fails the call on %s, and ignores a later reply', async (_name, message) => {
+    const { engine, posted, reply } = fakeFrame();
+    const call = engine.invokeMethod('com.velk.mobile', 'initialize', null);
+    const id = posted[0]?.message.id ?? '';
+    reply(message(id));
+    reply({ type: 'velk:reply', id, result: 'late' });
+    await expect(call).rejects.toThrow('Unreadable host reply to initialize on channel com.velk.mobile');
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HostError, NotImplementedError } from './host-engine.ts';
 import type { HostCall } from './host-envelope.ts';
+import { unreadableReplies } from './host-reply-fixture.ts';
 import { IosHostEngine } from './ios-host-engine.ts';
 
 function engineAnswering(answer: (call: HostCall) => unknown) {
@@ -66,6 +67,16 @@ describe('IosHostEngine', () => {
       (failure) =>
         expect(failure).toEqual(new Error('Unreadable host reply to sendAction on channel com.velk.mobile')),
     ],
+    ...unreadableReplies.map(
+      ([name, message]): [string, (call: HostCall) => unknown, (failure: unknown) => void] => [
+        name,
+        (call) => message(call.id),
+        (failure) =>
+          expect(failure).toEqual(
+            new Error('Unreadable host reply to sendAction on channel com.velk.mobile'),
+          ),
+      ],
+    ),
   ])('rejects on %s', async (_name, answer, check) => {
     const { engine } = engineAnswering(answer);
     const outcome = engine.invokeMethod('com.velk.mobile', 'sendAction', 'Velk_Close');

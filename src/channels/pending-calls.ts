@@ -16,7 +16,10 @@ export class PendingCalls {
     });
   }
 
-  /** Settles the call a message answers; anything else, a repeated reply included, is ignored. */
+  /**
+   * Settles the call a reply is addressed to, also with a reply that cannot be read (the call then
+   * fails). Anything else is ignored: a message that is not a reply, an unknown id, a second reply.
+   */
   deliver(message: unknown): void {
     const reply = readHostReply(message);
     const resolve = reply && this._waiting.get(reply.id);

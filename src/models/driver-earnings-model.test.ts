@@ -171,6 +171,17 @@ describe('earnings readers', () => {
       '"result"."trip"."unique": expected an integer, found 1e2',
     ],
     [
+      'count beyond the safe integers',
+      WeeklyEarningsModel.fromJson,
+      body({
+        status: true,
+        result: {
+          '1': { ...period, trip: { count: new JsonNumber(2 ** 53, true, '9007199254740993'), unique: 2 } },
+        },
+      }),
+      '"result"."1"."trip"."count": expected an integer from -9007199254740991 to 9007199254740991, found 9007199254740993',
+    ],
+    [
       'trip missing',
       DailyEarningsModel.fromJson,
       body({ status: true, result: { ...period, trip: undefined } }),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CarpoolBonus, OngoingBonusModel } from './driver-ongoing-bonus-model.ts';
 import { body, real, thrown } from '../testing/json-fixture.ts';
 import type { Plain } from '../testing/json-fixture.ts';
+import { JsonNumber } from '../request/json/json-value.ts';
 
 const carpool = {
   id: 7,
@@ -160,6 +161,11 @@ describe('OngoingBonusModel.fromJson', () => {
       '"requiredTrips" a real',
       () => read([{ ...carpool, requiredTrips: real(10) }]),
       '"result"."activeBonus"[0]."requiredTrips": expected an integer or null, found 10.0',
+    ],
+    [
+      '"group_id" below the safe integers',
+      () => read([{ ...carpool, group_id: new JsonNumber(-(2 ** 53), true, '-9007199254740992') }]),
+      '"result"."activeBonus"[0]."group_id": expected an integer from -9007199254740991 to 9007199254740991 or null, found -9007199254740992',
     ],
     [
       '"title" a number',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { typeMismatch } from './json-reader.ts';
+import { decodeJson } from '../request/json/json-decoder.ts';
+import { expectKind, integerKind, typeMismatch } from './json-reader.ts';
 import { json } from '../testing/json-fixture.ts';
 import type { JsonValue } from '../request/json/json-value.ts';
 
@@ -21,4 +22,24 @@ describe('typeMismatch', () => {
       '"a.b"."c\\"d": expected a text, found nothing',
     );
   });
+});
+
+describe('integerKind', () => {
+  it.each([
+    ['0', 0],
+    ['-0', -0],
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
+    ['-9007199254740991', -Number.MAX_SAFE_INTEGER],
+  ])('takes %s', (text, value) => {
+    expect(expectKind(integerKind, decodeJson(text), ['n'])).toBe(value);
+  });
+
+  it.each(['9007199254740992', '-9007199254740992', '9007199254740993', `1${'0'.repeat(400)}`])(
+    'rejects %s, which a double cannot hold exactly',
+    (text) => {
+      expect(() => expectKind(integerKind, decodeJson(text), ['n'])).toThrow(
+        new TypeError(`"n": expected an integer from -9007199254740991 to 9007199254740991, found ${text}`),
+      );
+    },
+  );
 });

@@ -29,6 +29,8 @@ export interface JsonKind<T> {
   readonly expected: string;
   /** The value as T, or undefined when it is not of this kind. */
   readonly take: (value: JsonValue) => T | undefined;
+  /** How the message names it for this value, where that says more than `expected`. */
+  readonly expectedOf?: (value: JsonValue) => string;
 }
 
 export const booleanKind: JsonKind<boolean> = {
@@ -42,10 +44,20 @@ export const numberKind: JsonKind<number> = {
   take: (value) => (value instanceof JsonNumber ? value.value : undefined),
 };
 
-/** Only an integer lexeme: `3.0` and `1e2` are reals and rejected. */
+const isIntegerLexeme = (value: JsonValue): value is JsonNumber =>
+  value instanceof JsonNumber && value.isInteger;
+
+/**
+ * Only an integer lexeme: `3.0` and `1e2` are reals and rejected. So is an integer beyond
+ * ±(2^53 − 1), which a double cannot hold: 9007199254740993 would read as ...992.
+ */
 export const integerKind: JsonKind<number> = {
   expected: 'an integer',
-  take: (value) => (value instanceof JsonNumber && value.isInteger ? value.value : undefined),
+  take: (value) => (isIntegerLexeme(value) && Number.isSafeInteger(value.value) ? value.value : undefined),
+  expectedOf: (value) =>
+    isIntegerLexeme(value)
+      ? `an integer from ${-Number.MAX_SAFE_INTEGER} to ${Number.MAX_SAFE_INTEGER}`
+      : 'an integer',
 };
 
 export const textKind: JsonKind<string> = {
@@ -66,7 +78,7 @@ export const arrayKind: JsonKind<JsonArray> = {
 /** Null is rejected like any other value of the wrong kind. */
 export function expectKind<T>(kind: JsonKind<T>, value: JsonValue | undefined, path: KeyPath): T {
   const taken = value === undefined ? undefined : kind.take(value);
-  if (taken === undefined) throw typeMismatch(path, kind.expected, value);
+  if (taken === undefined) throw typeMismatch(path, expectedOf(kind, value), value);
   return taken;
 }
 
@@ -78,8 +90,12 @@ export function expectKindOrNull<T>(
 ): T | undefined {
   if (value === undefined || value === null) return undefined;
   const taken = kind.take(value);
-  if (taken === undefined) throw typeMismatch(path, `${kind.expected} or null`, value);
+  if (taken === undefined) throw typeMismatch(path, `${expectedOf(kind, value)} or null`, value);
   return taken;
+}
+
+function expectedOf<T>(kind: JsonKind<T>, value: JsonValue | undefined): string {
+  return value === undefined || kind.expectedOf === undefined ? kind.expected : kind.expectedOf(value);
 }
 
 /** One JSON object together with its key path in the body. */

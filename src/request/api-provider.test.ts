@@ -1,12 +1,15 @@
 import { execFile } from 'node:child_process';
+import { createServer } from 'node:http';
 import https from 'node:https';
+import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIProvider, type ResponseBody } from './api-provider.ts';
 import { setDebugConsole } from './debug-console.ts';
 import { Exception } from './exception.ts';
 import { encodeJson } from './json/json-encoder.ts';
+import { isJsonObject } from './json/json-value.ts';
 import {
   damageContainer,
   startTestBed,
@@ -111,6 +114,11 @@ describe('a request that completes', () => {
     ['text for another type', { status: 200, contentType: 'text/plain', body: '{"a":1}' }, '{"a":1}'],
     ['text without a type', { status: 200, body: 'plain' }, 'plain'],
     ['no body for an empty JSON body', { status: 200, contentType: json, body: '' }, undefined],
+    [
+      'UTF-8, whatever charset the type declares',
+      { status: 200, contentType: 'application/json; charset=iso-8859-1', body: Buffer.from('["é"]') },
+      '["é"]',
+    ],
     [
       'malformed UTF-8 replaced',
       { status: 200, contentType: 'text/plain', body: Buffer.from([0x61, 0xff, 0x62]) },
@@ -356,6 +364,59 @@ describe('headers', () => {
   });
 });
 
+describe('a body nested deep', () => {
+  const deep = (levels: number) =>
+    `{"error":"Token expired","deep":${'['.repeat(levels)}${']'.repeat(levels)}}`;
+  const readError = (body: ResponseBody) => isJsonObject(body) && body.get('error');
+
+  it.each([
+    // Deeper than a recursive encoder went; logged indented.
+    [
+      2_000,
+      (line: string | undefined) => expect(line?.startsWith('{\n  "error": "Token expired",\n')).toBe(true),
+    ],
+    // Indented, longer than any string can be; logged compact.
+    [20_000, (line: string | undefined) => expect(line).toBe(deep(20_000))],
+  ])('at %i levels is logged and changes no outcome', async (levels, checkLine) => {
+    server.reply = () => ({ status: 200, contentType: json, body: deep(levels) });
+    await expect(provider().makeRequest('x', readError, {})).resolves.toBe('Token expired');
+    checkLine(lines[3]);
+
+    server.reply = () => ({ status: 401, contentType: json, body: deep(levels) });
+    const error = await failure(provider().makeRequest('x', readError, {}));
+    expect(error).toBeInstanceOf(UnauthorisedException);
+    expect(String(error)).toBe('Unauthorised: Token expired');
+    expect(lines.at(-1)).toBe(deep(levels));
+  });
+});
+
+describe('the environment', () => {
+  it('decides nothing: requests go straight to the service whatever HTTP(S)_PROXY says', async () => {
+    const proxied: string[] = [];
+    const proxy = createServer((request, response) => {
+      proxied.push(request.url ?? '');
+      response.writeHead(502).end();
+    });
+    proxy.on('connect', (request: { url?: string }, socket: { end(text: string): void }) => {
+      proxied.push(request.url ?? '');
+      socket.end('HTTP/1.1 502 Bad Gateway\r\n\r\n');
+    });
+    await new Promise<void>((listening) => proxy.listen(0, '127.0.0.1', listening));
+    const proxyUrl = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+    for (const name of ['HTTPS_PROXY', 'https_proxy', 'HTTP_PROXY', 'http_proxy']) vi.stubEnv(name, proxyUrl);
+    vi.stubEnv('NO_PROXY', '');
+    vi.stubEnv('no_proxy', '');
+    try {
+      await expect(provider().makeRequest('x', asText, {})).resolves.toBe('{"ok":true}');
+      expect(server.requests).toHaveLength(1);
+      expect(proxied).toEqual([]);
+    } finally {
+      vi.unstubAllEnvs();
+      proxy.close();
+    }
+  });
+});
+
 describe('the address', () => {
   it.each([
     ['api', 'path?q=1', '/apipath?q=1'],
@@ -367,6 +428,33 @@ describe('the address', () => {
   ])('base "%s" + "%s" requests %s', async (basePath, url, target) => {
     await provider(server.url + basePath).makeRequest(url, asText, {});
     expect(server.requests[0]?.target).toBe(target);
+  });
+});
+
+describe('the "URL :: " line', () => {
+  it.each<[string, string, string, string]>([
+    [
+      'after a query and a fragment of the base',
+      'a?x=1#/',
+      `p?Token=${appToken}&appName=B`,
+      'a?x=1#/p?Token=****&appName=B',
+    ],
+    [
+      'in the query and right after "#"',
+      `a?Token=${appToken}#`,
+      `Token=${appToken}`,
+      'a?Token=****#Token=****',
+    ],
+    ['with no value, and again', 'a', `?Token&Token=${appToken}`, 'a?Token=****&Token=****'],
+    [
+      'and elsewhere as another value',
+      'a',
+      `?appName=${appToken}&Token=${appToken}&u=${bearer}`,
+      'a?appName=****&Token=****&u=****',
+    ],
+  ])('masks every Token value %s', async (_, basePath, url, logged) => {
+    await provider(server.url + basePath).makeRequest(url, asText, { Authorization: `Bearer ${bearer}` });
+    expect(lines[0]).toBe(`URL :: ${server.url}${logged}`);
   });
 });
 

@@ -35,11 +35,19 @@ export class APIProvider {
   constructor(baseUrl: string, certificate: Uint8Array, certificatePassphrase: string) {
     // No axios baseURL: it neither collapses `//` nor keeps a path that starts with `//`.
     this._baseUrl = baseUrl;
-    this._client = axios.create({ responseType: 'text', transformResponse: decodeResponseBody });
+    this._client = axios.create({
+      // Bytes, decoded here as UTF-8: as text, a browser would decode by the declared charset.
+      responseType: 'arraybuffer',
+      transformResponse: decodeResponseBody,
+      // The launch values alone decide where requests go, never HTTP(S)_PROXY or NO_PROXY.
+      proxy: false,
+    });
     // The request's header map is the provider's own; axios would add its Accept default.
     this._client.defaults.headers.common = {};
     this._initializeCertificates(certificate, certificatePassphrase);
-    this._client.interceptors.request.use(logRequest, undefined, { synchronous: true });
+    this._client.interceptors.request.use((config) => logRequest(config, certificatePassphrase), undefined, {
+      synchronous: true,
+    });
   }
 
   async makeRequest<T>(
@@ -54,13 +62,16 @@ export class APIProvider {
       // The header map is copied now: a later request's headers do not reach this one.
       response = await this._client.get<ResponseBody>(composeAddress(this._baseUrl, url), {
         headers: this._headers.toJSON(),
+        // null, not undefined: the browser adapter drops content-Type from a request whose data is
+        // undefined. A GET carries no body either way.
+        data: null,
       });
     } catch (error) {
       if (!isAxiosError<ResponseBody>(error)) throw error;
       this._throwExceptionIfAny(error.response);
       throw error;
     }
-    debugPrint(encodeJson(response.data, 2));
+    printJson(response.data, 2);
     return this._parseResponse(response, fromJson);
   }
 
@@ -95,7 +106,7 @@ export class APIProvider {
       case 401:
       case 403:
         debugPrint('401/403');
-        debugPrint(encodeJson(data));
+        printJson(data);
         throw new UnauthorisedException(optionalText(errorBody(data), 'error'), code);
       case 404:
         debugPrint('404');
@@ -116,6 +127,25 @@ export class APIProvider {
   }
 }
 
+/**
+ * Writes a body to the debug console as JSON. A log line never changes a request's outcome: a
+ * body nested so deep that its indented text exceeds the longest possible string is written
+ * compact instead.
+ */
+function printJson(body: ResponseBody, indent?: number): void {
+  let text: string;
+  try {
+    text = encodeJson(body, indent);
+  } catch {
+    try {
+      text = encodeJson(body);
+    } catch {
+      text = '(a body too large to show)';
+    }
+  }
+  debugPrint(text);
+}
+
 /** Base text and path joined as they are; repeated slashes after the scheme collapsed; then normalised. */
 function composeAddress(baseUrl: string, path: string): string {
   const text = baseUrl + path;
@@ -125,28 +155,51 @@ function composeAddress(baseUrl: string, path: string): string {
   return new URL(collapsed).href;
 }
 
-function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  debugPrint(`URL :: ${maskToken(config.url ?? '')}`);
+/**
+ * The request's three lines. Every "Token" parameter's value is masked wherever it stands in the
+ * address, fragment included, and so is the Authorization header; then any other appearance of
+ * those values or of the passphrase (another launch value may hold the same text) is masked too.
+ */
+function logRequest(config: InternalAxiosRequestConfig, passphrase: string): InternalAxiosRequestConfig {
+  const address = config.url ?? '';
+  const authorization = String(config.headers.get('authorization') ?? '');
+  const hide = maskSecrets([
+    ...tokenValues(address),
+    authorization,
+    authorization.replace(/^Bearer /, ''),
+    passphrase,
+  ]);
+  debugPrint(`URL :: ${hide(address.replace(TOKEN_PARAMETER, `$1Token=${MASK}`))}`);
   const headers = [...config.headers].map(
-    ([name, value]) => `${name}: ${name.toLowerCase() === 'authorization' ? MASK : String(value)}`,
+    ([name, value]) => `${name}: ${name.toLowerCase() === 'authorization' ? MASK : hide(String(value))}`,
   );
   debugPrint(`Header :: {${headers.join(', ')}}`);
   debugPrint(`Request :: ${JSON.stringify(config.data ?? null, null, 2)}`);
   return config;
 }
 
-/** The address with the value of every "Token" query parameter replaced by the mask, nothing else touched. */
-function maskToken(address: string): string {
-  const queryStart = address.indexOf('?');
-  if (queryStart < 0) return address;
-  const hashStart = address.indexOf('#', queryStart);
-  const queryEnd = hashStart < 0 ? address.length : hashStart;
-  const query = address
-    .slice(queryStart + 1, queryEnd)
-    .split('&')
-    .map((part) => (part === 'Token' || part.startsWith('Token=') ? `Token=${MASK}` : part))
-    .join('&');
-  return `${address.slice(0, queryStart + 1)}${query}${address.slice(queryEnd)}`;
+// A "Token" parameter after "?", "&" or "#", with or without a value; the value ends at "&" or "#".
+const TOKEN_PARAMETER = /([?&#])Token(?:=([^&#]*))?(?=[&#]|$)/g;
+
+function tokenValues(address: string): string[] {
+  return [...address.matchAll(TOKEN_PARAMETER)].map((match) => match[2] ?? '');
+}
+
+/** Replaces every appearance of each secret, as written or percent-encoded either way, by the mask. */
+function maskSecrets(secrets: readonly string[]): (text: string) => string {
+  const forms = new Set<string>();
+  for (const secret of secrets) {
+    forms.add(secret);
+    for (const transform of [encodeURIComponent, decodeURIComponent]) {
+      try {
+        forms.add(transform(secret));
+      } catch {
+        // a lone surrogate or a broken escape: that form cannot be in the line
+      }
+    }
+  }
+  const longestFirst = [...forms].filter((form) => form !== '').sort((a, b) => b.length - a.length);
+  return (text) => longestFirst.reduce((masked, form) => masked.split(form).join(MASK), text);
 }
 
 // Runs for completed and failed exchanges alike, so error bodies arrive decoded too.
@@ -155,7 +208,7 @@ function decodeResponseBody(
   data: unknown,
   headers: AxiosResponseHeaders,
 ): ResponseBody {
-  const text = typeof data === 'string' ? data : '';
+  const text = decodeUtf8(data);
   const contentType = headers.get('content-type');
   if (typeof contentType !== 'string' || !isJsonMediaType(contentType)) return text;
   if (text === '') return undefined;
@@ -169,6 +222,17 @@ function decodeResponseBody(
       this,
     );
   }
+}
+
+// Malformed sequences become U+FFFD; a leading byte order mark is dropped.
+const utf8 = new TextDecoder('utf-8');
+
+function decodeUtf8(data: unknown): string {
+  if (data instanceof ArrayBuffer) return utf8.decode(data);
+  // Node hands a Buffer: its bytes, whatever view type the runtime's typings give it.
+  if (ArrayBuffer.isView(data))
+    return utf8.decode(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+  return '';
 }
 
 function isJsonMediaType(contentType: string): boolean {

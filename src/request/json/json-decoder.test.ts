@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson } from './json-decoder.ts';
 import { encodeJson } from './json-encoder.ts';
-import { JsonNumber, isJsonObject } from './json-value.ts';
+import { JsonNumber, isJsonArray, isJsonObject, type JsonValue } from './json-value.ts';
 
 describe('decodeJson', () => {
   it('keeps member order as written, integer-like keys included', () => {
@@ -71,6 +71,51 @@ describe('decodeJson', () => {
     ['a byte order mark', '\uFEFF{}'],
   ])('rejects %s', (_, text) => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+});
+
+// Deeper than any call stack: the decoder once overflowed at about 4,900 levels, the encoder at 1,660.
+const depth = 100_000;
+const nested: readonly [string, string][] = [
+  ['arrays', '['.repeat(depth) + ']'.repeat(depth)],
+  ['objects', '{"a":'.repeat(depth) + '1' + '}'.repeat(depth)],
+  ['objects and arrays', '[{"a":'.repeat(depth) + 'null' + '}]'.repeat(depth)],
+];
+
+/** How many objects and arrays lie inside one another, counted without recursion. */
+function nesting(value: JsonValue): number {
+  let levels = 0;
+  let current: JsonValue | undefined = value;
+  while (isJsonArray(current) || isJsonObject(current)) {
+    levels++;
+    current = isJsonArray(current) ? current[0] : current.values().next().value;
+  }
+  return levels;
+}
+
+describe('deep nesting', () => {
+  it.each(nested)('decodes %s nested as deep as JSON.parse reads them', (_, text) => {
+    expect(() => JSON.parse(text) as unknown).not.toThrow();
+    const levels = text.startsWith('[{') ? 2 * depth : depth;
+    expect(nesting(decodeJson(text))).toBe(levels);
+  });
+
+  it.each([
+    ['an unclosed list', '['.repeat(depth)],
+    ['an unclosed object', '{"a":'.repeat(depth)],
+    ['one bracket short', '['.repeat(depth) + ']'.repeat(depth - 1)],
+    ['the wrong bracket deep down', '['.repeat(depth) + '}' + ']'.repeat(depth - 1)],
+  ])('rejects %s with its own error', (_, text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
+  it.each(nested)('encodes %s back to the same text', (_, text) => {
+    expect(encodeJson(decodeJson(text))).toBe(text);
+  });
+
+  it('indents deep nesting as JSON.stringify does', () => {
+    const text = '[{"a":'.repeat(2000) + '[]' + '}]'.repeat(2000);
+    expect(encodeJson(decodeJson(text), 2)).toBe(JSON.stringify(JSON.parse(text), null, 2));
   });
 });
 

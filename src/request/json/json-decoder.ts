@@ -23,6 +23,17 @@ export function decodeJson(text: string): JsonValue {
   return value;
 }
 
+/** An object (members set) or an array (members undefined) still open. */
+interface Container {
+  readonly members: Map<string, JsonValue> | undefined;
+  /** The name of the object member being read. */
+  name: string;
+  /** An array's items; an object's are never read. */
+  readonly items: JsonValue[];
+}
+
+const noItems: JsonValue[] = [];
+
 class Parser {
   pos = 0;
 
@@ -42,11 +53,60 @@ class Parser {
     }
   }
 
+  /**
+   * One whole value. Open objects and arrays wait on an explicit stack rather than the call
+   * stack, so any depth that fits in memory is read, as JSON.parse reads it.
+   */
   value(): JsonValue {
+    const open: Container[] = [];
+    for (;;) {
+      let value = this.valueStart(open);
+      if (value === undefined) continue;
+      // The value is complete: hand it to its container, and close every container it completes.
+      for (;;) {
+        const container = open[open.length - 1];
+        if (container === undefined) return value;
+        const { members } = container;
+        if (members === undefined) {
+          container.items.push(value);
+          if (!this.endOf(']')) break;
+        } else {
+          members.set(container.name, value);
+          if (!this.endOf('}')) {
+            container.name = this.memberName();
+            break;
+          }
+        }
+        open.pop();
+        value = members ?? container.items;
+      }
+    }
+  }
+
+  /** A scalar or an empty container; or undefined after opening a container with content. */
+  private valueStart(open: Container[]): JsonValue | undefined {
     this.skipWhitespace();
     const c = this.text[this.pos];
-    if (c === '{') return this.object();
-    if (c === '[') return this.array();
+    if (c === '{') {
+      this.pos++;
+      this.skipWhitespace();
+      if (this.text[this.pos] === '}') {
+        this.pos++;
+        return new Map<string, JsonValue>();
+      }
+      open.push({ members: new Map(), name: this.memberName(), items: noItems });
+      return undefined;
+    }
+    if (c === '[') {
+      this.pos++;
+      this.skipWhitespace();
+      if (this.text[this.pos] === ']') {
+        this.pos++;
+        return [];
+      }
+      open.push({ members: undefined, name: '', items: [] });
+      return undefined;
+    }
     if (c === '"') return this.string();
     if (c === 't') return this.literal('true', true);
     if (c === 'f') return this.literal('false', false);
@@ -54,37 +114,14 @@ class Parser {
     return this.number();
   }
 
-  private object(): Map<string, JsonValue> {
-    const members = new Map<string, JsonValue>();
-    this.pos++;
+  /** A member's name and its colon. */
+  private memberName(): string {
     this.skipWhitespace();
-    if (this.text[this.pos] === '}') {
-      this.pos++;
-      return members;
-    }
-    for (;;) {
-      this.skipWhitespace();
-      if (this.text[this.pos] !== '"') throw this.error('Expected a member name');
-      const name = this.string();
-      this.skipWhitespace();
-      this.expect(':');
-      members.set(name, this.value());
-      if (this.endOf('}')) return members;
-    }
-  }
-
-  private array(): JsonValue[] {
-    const items: JsonValue[] = [];
-    this.pos++;
+    if (this.text[this.pos] !== '"') throw this.error('Expected a member name');
+    const name = this.string();
     this.skipWhitespace();
-    if (this.text[this.pos] === ']') {
-      this.pos++;
-      return items;
-    }
-    for (;;) {
-      items.push(this.value());
-      if (this.endOf(']')) return items;
-    }
+    this.expect(':');
+    return name;
   }
 
   /** After a member or item: true at the closing bracket, false after a comma. */

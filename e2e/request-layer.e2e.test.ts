@@ -1,0 +1,89 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { setUpModuleRuns, settle } from './support/module-runs.ts';
+
+const runs = setUpModuleRuns();
+
+/** Answers one service path with what the service sent, changed by `change`, under other headers. */
+function rewrite(
+  path: string,
+  change: (body: string) => Buffer,
+  headers: Readonly<Record<string, string>> = {},
+): (page: Page) => Promise<void> {
+  return async (page) => {
+    await page.context().route(`${runs.host.servicesUrl}${path}?*`, async (route) => {
+      const response = await route.fetch();
+      const body = change(await response.text());
+      await route.fulfill({ response, body, headers: { ...response.headers(), ...headers } });
+    });
+  };
+}
+
+const bonusPanel = (page: Page) =>
+  page.frameLocator('#module').getByRole('heading', { name: 'Ongoing Bonus' }).locator('..');
+
+describe('requests from the browser', () => {
+  it('carry "content-Type: application/json", as the log says', async () => {
+    const run = await runs.open();
+    await run.module.getByText('Unique Riders').waitFor();
+    await settle(run.page);
+    const sent = run.requests();
+    expect(sent.map((entry) => entry.endpoint).sort()).toEqual(['activeBonus', 'daily']);
+    expect(sent.map((entry) => entry.contentType)).toEqual(['application/json', 'application/json']);
+    expect(run.consoleLines.filter((line) => line.startsWith('log: Header :: '))).toEqual([
+      'log: Header :: {content-Type: application/json, Accept-Language: en, Authorization: ****}',
+      'log: Header :: {content-Type: application/json, Accept-Language: en, Authorization: ****}',
+    ]);
+  });
+
+  it('read bodies as UTF-8 whatever charset they declare, malformed bytes as U+FFFD', async () => {
+    const run = await runs.open({
+      beforeLaunch: rewrite(
+        'velk/driverActivity/bonus/active',
+        (body) => {
+          const [before, after] = body.replace('Carpool Wallet Booster', 'Café Wallet Booster').split('$50');
+          return Buffer.concat([Buffer.from(before ?? ''), Buffer.from([0xff]), Buffer.from(after ?? '')]);
+        },
+        { 'content-type': 'application/json; charset=iso-8859-1' },
+      ),
+    });
+    const panel = run.module.getByText('Café Wallet Booster', { exact: true });
+    await panel.waitFor();
+    await run.screenshot('request-layer-utf8');
+    const text = await bonusPanel(run.page).innerText();
+    expect(text).toContain('Keep at least \uFFFD in your wallet');
+    expect(text).not.toContain('Ã');
+  });
+
+  it('mask the app token in the "URL :: " line when the base URL holds a query and a fragment', async () => {
+    const run = await runs.open({ values: { velkBaseUrl: `${runs.host.servicesUrl}velk/?x=1#/` } });
+    await expect
+      .poll(() => run.consoleLines.filter((line) => line.startsWith('log: URL :: ')).length)
+      .toBeGreaterThan(1);
+    const daily = run.consoleLines.find((line) => line.includes('#/driverActivity/summary/daily'));
+    expect(daily).toMatch(
+      /^log: URL :: http:\/\/localhost:\d+\/velk\/\?x=1#\/driverActivity\/summary\/daily\?Token=\*{4}&/,
+    );
+    // The run's own check after each test: no console line shows a launch secret.
+  });
+
+  it('send lone surrogates of launch values and month texts as U+FFFD', async () => {
+    const year = new Date().getFullYear();
+    const run = await runs.open({
+      values: { appName: 'velk\ud800driver' },
+      beforeLaunch: rewrite('cms/payment/wallet/months', (body) =>
+        Buffer.from(body.replace(`"Jan ${year}"`, '"Jan\\ud800"')),
+      ),
+    });
+    const { module } = run;
+    await module.getByText('Unique Riders').waitFor();
+    expect(run.requests('daily')[0]?.params).toContainEqual(['appName', 'velk\uFFFDdriver']);
+
+    await module.getByRole('button', { name: 'Monthly statements' }).click();
+    const month = module.getByRole('checkbox', { name: /^Jan/ });
+    await month.click();
+    await module.getByRole('button', { name: 'Send Statement to Email' }).click();
+    await expect.poll(() => run.requests('monthlyReport').length).toBe(1);
+    expect(run.requests('monthlyReport')[0]?.months).toEqual(['Jan\uFFFD']);
+  });
+});
