@@ -24,6 +24,8 @@ export interface ModuleRunOptions {
   readonly scenarios?: readonly ScenarioSetting[];
   /** Runs in every frame before its own scripts, e.g. to record what a canvas draws. */
   readonly initScript?: () => void;
+  /** The phone's screen width in CSS pixels; 390 unless given. */
+  readonly width?: number;
 }
 
 /** One opening of the module in the test frame host, at phone size. */
@@ -90,7 +92,7 @@ export function setUpModuleRuns(): ModuleRuns {
       for (const setting of options.scenarios ?? []) devHost.services.setScenario(setting);
       devHost.services.clearRequests();
 
-      session = await openPhonePage(chromium);
+      session = await openPhonePage(chromium, { viewport: { width: options.width ?? 390, height: 844 } });
       const { page, consoleLines } = session;
       // On the context, before the host page loads, so the module's frame reads the same clock.
       if (options.now !== undefined) await session.context.clock.setFixedTime(options.now);

@@ -30,7 +30,7 @@ const hostScript = `
   window.hostAnswers = {};
   const frame = document.createElement('iframe');
   frame.id = 'module';
-  frame.style.cssText = 'display:block;width:390px;height:844px;border:0';
+  frame.style.cssText = 'display:block;width:100vw;height:100vh;border:0';
   const loaded = new Promise((done) => frame.addEventListener('load', done, { once: true }));
   window.addEventListener('message', (event) => {
     if (event.source !== frame.contentWindow || event.origin !== location.origin) return;
@@ -49,7 +49,7 @@ const hostScript = `
 `;
 
 /**
- * Opens a same-origin page that embeds the module at `moduleUrl` and answers its calls from a table.
+ * Opens a same-origin page that embeds the module at `moduleUrl`, filling the page, and answers its calls from a table.
  * The page is served by the browser itself (a routed address next to the module), so nothing is
  * added to the dev host for it.
  */
