@@ -17,6 +17,8 @@ function byId<T extends HTMLElement>(id: string, type: new () => T): T {
 const phone = byId('phone', HTMLDivElement);
 const phoneStatus = byId('phone-status', HTMLParagraphElement);
 const certificateMissing = byId('certificate-missing', HTMLInputElement);
+const screenWidth = byId('screen-width', HTMLSelectElement);
+const textSize = byId('text-size', HTMLSelectElement);
 const moduleUrl = new URL('../', location.href).href;
 
 const settings = (await (await fetch('/__dev-host/settings')).json()) as DevHostSettings;
@@ -49,6 +51,11 @@ const host = new FrameHost(window, {
   },
 });
 
+/** As an iOS host passes the driver's text size on: a percentage on the module's root font size. */
+function applyTextSize(): void {
+  moduleFrame?.contentDocument?.documentElement.style.setProperty('font-size', `${textSize.value}%`);
+}
+
 function showStatus(text: string): void {
   phoneStatus.textContent = text;
 }
@@ -75,6 +82,7 @@ async function launch(): Promise<void> {
   const loaded = new Promise((done) => frame.addEventListener('load', done, { once: true }));
   phone.append(frame);
   await loaded;
+  applyTextSize();
   const module = frame.contentWindow;
   if (moduleFrame !== frame || !module) return;
   if (typeof module.earningsEntryPoint !== 'function') {
@@ -95,6 +103,10 @@ byId('launch-form', HTMLFormElement).addEventListener('submit', (event) => {
   void launch();
 });
 byId('clear-log', HTMLButtonElement).addEventListener('click', () => log.clear());
+textSize.addEventListener('change', applyTextSize);
+screenWidth.addEventListener('change', () =>
+  phone.style.setProperty('--phone-width', `${screenWidth.value}px`),
+);
 
 certificateMissing.checked = settings.certificateAssetsMissing;
 certificateMissing.addEventListener('change', () => {

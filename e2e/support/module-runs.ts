@@ -30,6 +30,8 @@ export interface ModuleRunOptions {
   readonly values?: Partial<LaunchValues>;
   /** Runs once the host page has loaded, before the module is launched (e.g. to route a service). */
   readonly beforeLaunch?: (page: Page) => Promise<void>;
+  /** The phone's screen width in CSS pixels; 390 unless given. */
+  readonly width?: number;
 }
 
 /** One opening of the module in the test frame host, at phone size. */
@@ -97,7 +99,10 @@ export function setUpModuleRuns(): ModuleRuns {
       for (const setting of options.scenarios ?? []) devHost.services.setScenario(setting);
       devHost.services.clearRequests();
 
-      session = await openPhonePage(chromium, { touch: options.touch === true });
+      session = await openPhonePage(chromium, {
+        touch: options.touch === true,
+        viewport: { width: options.width ?? 390, height: 844 },
+      });
       const { page, consoleLines } = session;
       // On the context, before the host page loads, so the module's frame reads the same clock.
       if (options.now !== undefined) await session.context.clock.setFixedTime(options.now);

@@ -37,7 +37,7 @@ const hostScript = `
   window.hostAnswers = {};
   const frame = document.createElement('iframe');
   frame.id = 'module';
-  frame.style.cssText = 'display:block;width:390px;height:844px;border:0';
+  frame.style.cssText = 'display:block;width:100vw;height:100vh;border:0';
   const loaded = new Promise((done) => frame.addEventListener('load', done, { once: true }));
   window.addEventListener('message', (event) => {
     if (event.source !== frame.contentWindow || event.origin !== location.origin) return;
@@ -61,9 +61,9 @@ export function testFrameHostPage(moduleUrl: string): string {
 }
 
 /**
- * Opens a page that embeds the module at `moduleUrl` and answers its calls from a table. Unless
- * `hostUrl` names another server, the page is served by the browser itself (a routed address next
- * to the module, so on its origin), and nothing is added to the dev host for it.
+ * Opens a page that embeds the module at `moduleUrl`, filling the page, and answers its calls from
+ * a table. Unless `hostUrl` names another server, the page is served by the browser itself (a
+ * routed address next to the module, so on its origin), and nothing is added to the dev host for it.
  */
 export async function openTestFrameHost(
   page: Page,

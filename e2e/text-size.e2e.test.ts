@@ -1,0 +1,178 @@
+import type { FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { ScenarioSetting } from '../dev-host/services/scenarios.ts';
+import { setUpModuleRuns, settle, type ModuleRun } from './support/module-runs.ts';
+import { smallestTextSize, textLayoutFaults } from './support/text-layout-faults.ts';
+
+const runs = setUpModuleRuns();
+
+/** The host's text size as an iOS host passes it on: a percentage on the root's font size. */
+const doubleText = () => {
+  const apply = () => document.documentElement?.style.setProperty('font-size', '200%');
+  apply();
+  document.addEventListener('DOMContentLoaded', apply);
+};
+
+interface Screen {
+  readonly name: string;
+  readonly width: number;
+  readonly textSize?: () => void;
+  /** No text smaller: the module's smallest text is 11 px at 100 %. */
+  readonly smallestText: number;
+}
+
+const screens: readonly Screen[] = [
+  { name: '200 % text on a 390 px screen', width: 390, textSize: doubleText, smallestText: 22 },
+  { name: '100 % text on a 320 px screen', width: 320, smallestText: 11 },
+];
+
+const openOn = ({ width, textSize }: Screen, scenarios: readonly ScenarioSetting[] = []) =>
+  runs.open({ width, scenarios, ...(textSize === undefined ? {} : { initScript: textSize }) });
+
+const year = new Date().getFullYear();
+const tab = (module: FrameLocator, name: string) => module.getByRole('tab', { name, exact: true }).click();
+
+/** Slides, fades and the pagers at rest, so what is measured is what stays on screen. */
+async function atRest(page: Page, module: FrameLocator): Promise<void> {
+  await settle(page);
+  await module.locator('html').evaluate(async () => {
+    const finite = () =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    while (finite().length > 0) await Promise.allSettled(finite().map((a) => a.finished));
+    // The page views slide by script: wait for two frames in a row where no text has moved.
+    // (Spinners turn for ever, but hold no text.)
+    const places = () =>
+      [...document.body.querySelectorAll('*')]
+        .filter((e) => [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE))
+        .map((e) => {
+          const r = e.getBoundingClientRect();
+          return `${r.left},${r.top},${r.width},${r.height}`;
+        })
+        .join(';');
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    let before = places();
+    for (;;) {
+      await frame();
+      await frame();
+      const now = places();
+      if (now === before) return;
+      before = now;
+    }
+  });
+}
+
+async function openStatements(module: FrameLocator): Promise<void> {
+  await module.getByRole('button', { name: 'Monthly statements' }).click();
+  await module.getByRole('checkbox', { name: `Jan ${year}`, exact: true }).click();
+}
+
+interface ScreenState {
+  readonly scenarios?: readonly ScenarioSetting[];
+  /** Brings the module from its first screen to the state; each step ends in a state to check. */
+  readonly steps: ReadonlyArray<(run: ModuleRun) => Promise<void>>;
+}
+
+const states: Record<string, ScreenState> = {
+  'Today, on every bonus page': {
+    steps: [1, 2, 3, 4].map((page) => async ({ module }) => {
+      if (page > 1)
+        await module
+          .getByRole('button', { name: `Bonus ${page} of 4` })
+          .first()
+          .click();
+      await module.getByText('Carpool Wallet Booster').first().waitFor();
+    }),
+  },
+  'Today with the zero-commission offer': {
+    scenarios: [{ endpoint: 'activeBonus', scenario: 'zeroComm' }],
+    steps: [({ module }) => module.getByText(/^Last Date of 0% Comms/).waitFor()],
+  },
+  'Today failing': {
+    scenarios: [{ endpoint: 'daily', scenario: 'status', status: 401, message: 'Token expired' }],
+    steps: [({ module }) => module.getByText('Unauthorised: Token expired').waitFor()],
+  },
+  'Weekly, on the first and the current week': {
+    steps: [
+      async ({ module }) => {
+        await tab(module, 'Weekly');
+        await module.getByRole('listbox', { name: 'Earnings by day' }).waitFor();
+      },
+      async ({ module }) => {
+        await module.getByRole('tablist', { name: 'Weeks' }).getByRole('tab').first().click();
+        await module.getByRole('listbox', { name: 'Earnings by day' }).waitFor();
+      },
+    ],
+  },
+  'Monthly, on both months': {
+    steps: [
+      async ({ module }) => {
+        await tab(module, 'Monthly');
+        await module
+          .getByRole('heading', { name: /Earnings \(SGD\)$/ })
+          .first()
+          .waitFor();
+      },
+      ({ module }) => tab(module, 'Last Month'),
+    ],
+  },
+  'the statement page with a month checked, and last year': {
+    steps: [({ module }) => openStatements(module), ({ module }) => tab(module, String(year - 1))],
+  },
+  'the statement error dialog': {
+    scenarios: [{ endpoint: 'monthlyReport', scenario: 'refusedReport' }],
+    steps: [
+      async ({ module }) => {
+        await openStatements(module);
+        await module.getByRole('button', { name: 'Send Statement to Email' }).click();
+        await module.getByRole('alertdialog').waitFor();
+      },
+    ],
+  },
+  'the confirmation sheet': {
+    steps: [
+      async ({ module }) => {
+        await openStatements(module);
+        await module.getByRole('button', { name: 'Send Statement to Email' }).click();
+        await module.getByRole('button', { name: 'OK' }).waitFor();
+      },
+    ],
+  },
+};
+
+describe.each(screens)('with $name', (screen) => {
+  it.each(Object.entries(states))(
+    '%s: every text at its size, whole, inside its box, apart',
+    async (_name, state) => {
+      const run = await openOn(screen, state.scenarios);
+      await run.module.getByRole('heading', { name: 'Earnings', exact: true }).waitFor();
+      for (const [i, step] of state.steps.entries()) {
+        await step(run);
+        await atRest(run.page, run.module);
+        expect(await textLayoutFaults(run.module), `after step ${i + 1}`).toEqual([]);
+        expect(await smallestTextSize(run.module)).toBeGreaterThanOrEqual(screen.smallestText);
+      }
+    },
+  );
+
+  it('scrolls the Today page down to its last bonus ring', async () => {
+    const run = await openOn(screen);
+    const { module } = run;
+    const ring = module.getByRole('progressbar', { name: 'Cancellation' }).first();
+    await ring.waitFor();
+    // The page's own scroll container, scrolled as far as it goes, shows the ring whole.
+    await ring.evaluate((element) => {
+      let scroller = element.parentElement;
+      while (scroller !== null && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      scroller?.scrollTo({ top: scroller.scrollHeight, behavior: 'instant' });
+    });
+    await atRest(run.page, module);
+    const box = await ring.boundingBox();
+    expect(box).not.toBeNull();
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(844);
+    expect(box?.y ?? -1).toBeGreaterThanOrEqual(0);
+  });
+});
