@@ -56,15 +56,16 @@ async function drag(cdp: CDPSession, x: number, fromY: number, toY: number): Pro
 async function touchPoint(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
   if (box === null) throw new Error('not laid out');
-  const y = Math.min(box.y + box.height, screenHeight) - 12;
-  const x = box.x + box.width / 2;
-  // The finger lands on the element itself, not on something drawn over it.
+  return { x: box.x + box.width / 2, y: Math.min(box.y + box.height, screenHeight) - 12 };
+}
+
+/** The finger lands on the element itself, not on something drawn over it. */
+async function expectHit(locator: Locator, point: { x: number; y: number }): Promise<void> {
   const hit = await locator.evaluate(
-    (element, point) => element.contains(document.elementFromPoint(point.x, point.y)),
-    { x, y },
+    (element, at) => element.contains(document.elementFromPoint(at.x, at.y)),
+    point,
   );
   expect(hit, 'the finger lands on the element').toBe(true);
-  return { x, y };
 }
 
 async function open(tab: string, options: { textSize?: string } = {}): Promise<ModuleRun> {
@@ -110,7 +111,9 @@ async function dragFrom(
   expect(top, `${start}: the page starts above its end`).toBeLessThan(end);
   while (top < end) {
     const point = await touchPoint(element);
+    // A fling may carry the element past the page's top: there is nothing left to drag it by.
     if (point.y < boxTop + 40) break;
+    await expectHit(element, point);
     // Up to the top of the screen: a finger keeps scrolling over the header bar.
     await drag(cdp, point.x, point.y, 4);
     const now = await settledTop(element);

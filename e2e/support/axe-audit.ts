@@ -81,10 +81,15 @@ export async function audit(module: FrameLocator): Promise<Audit> {
   const frame = await moduleFrame(module);
   // Evaluated rather than added as a script tag, so the module's own content policy does not apply.
   if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(axe.source);
-  const results = await frame.evaluate(
-    (runOptions) => (window as unknown as { axe: typeof axe }).axe.run(document, runOptions),
-    options,
-  );
+  const results = await frame.evaluate(async (runOptions) => {
+    // Colours are measured as they settle: a tab's label mid-fade is no contrast finding. Spinners
+    // run for ever and are not waited for.
+    const settling = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(settling.map((animation) => animation.finished.catch(() => undefined)));
+    return (window as unknown as { axe: typeof axe }).axe.run(document, runOptions);
+  }, options);
   const excused: ExcusedContrast[] = [];
   const findings = results.violations.flatMap((violation) => {
     let nodes = violation.nodes;
