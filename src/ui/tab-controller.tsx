@@ -6,7 +6,15 @@ export class TabController {
   private _index: number;
   private readonly _listeners = new Set<() => void>();
 
-  constructor(length: number, initialIndex: number) {
+  /**
+   * `onSelect` runs when a tab is chosen, before anything redraws: a page sends its request
+   * there, so the request is on its way while the page is built.
+   */
+  constructor(
+    length: number,
+    initialIndex: number,
+    private readonly _onSelect?: (index: number) => void,
+  ) {
     if (!Number.isInteger(length) || length < 1)
       throw new RangeError(`tab count must be at least 1, got ${length}`);
     if (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex >= length) {
@@ -24,6 +32,7 @@ export class TabController {
   animateTo(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.length || index === this._index) return;
     this._index = index;
+    this._onSelect?.(index);
     for (const listener of [...this._listeners]) listener();
   }
 
@@ -41,12 +50,14 @@ const TabControllerContext = createContext<TabController | undefined>(undefined)
 export interface TabControllerScopeProps {
   length: number;
   initialIndex: number;
+  /** Runs when a tab is chosen, before the redraw. */
+  onSelect?: ((index: number) => void) | undefined;
   children: ReactNode;
 }
 
 /** Provides one controller to the subtree; later changes of the props do not replace it. */
-export function TabControllerScope({ length, initialIndex, children }: TabControllerScopeProps) {
-  const [controller] = useState(() => new TabController(length, initialIndex));
+export function TabControllerScope({ length, initialIndex, onSelect, children }: TabControllerScopeProps) {
+  const [controller] = useState(() => new TabController(length, initialIndex, onSelect));
   return <TabControllerContext value={controller}>{children}</TabControllerContext>;
 }
 

@@ -1,11 +1,10 @@
 import { ArrowLeft, ExternalLink, X } from 'lucide-react';
-import { Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 
 import { apiKey } from '../../../../api/api-key.ts';
 import { ActionListenerChannel } from '../../../../channels/platform-channels.ts';
 import { BlocProvider } from '../../../../lib/bloc/bloc-provider.tsx';
 import { useFirstShow, useRead } from '../../../../lib/bloc/hooks.ts';
-import type { Read } from '../../../../lib/bloc/scope.ts';
 import { CustomTabBar } from '../../../../ui/custom-tab-bar.tsx';
 import { IconButton } from '../../../../ui/icon-button.tsx';
 import { lazyWithPreload } from '../../../../ui/lazy-with-preload.tsx';
@@ -16,8 +15,8 @@ import { ProgressIndicator } from '../../../../ui/progress-indicator.tsx';
 import { TabControllerScope } from '../../../../ui/tab-controller.tsx';
 import { TopBar } from '../../../../ui/top-bar.tsx';
 import { EarningsBloc } from '../holders/earnings-bloc.ts';
+import { EarningsPageHolders } from '../holders/earnings-page-holders.ts';
 import { OngoingBonusBloc } from '../holders/ongoing-bonus-bloc.ts';
-import { OngoingBonusFetched } from '../holders/ongoing-bonus-event.ts';
 import { StatementSentConfirmation } from './components/statement-sent-confirmation.tsx';
 import styles from './earnings-page.module.css';
 import { runWhenIdle } from './run-when-idle.ts';
@@ -35,8 +34,6 @@ const monthlyStatementPage = lazyWithPreload(
 const WeeklyEarningTabs = weeklyEarningTabs.Component;
 const MonthlyEarningTabs = monthlyEarningTabs.Component;
 const MonthlyStatementPage = monthlyStatementPage.Component;
-
-const createEarningsBloc = (read: Read) => new EarningsBloc(read(apiKey));
 
 const pageLoading = (
   <div className={styles.pageLoading}>
@@ -59,15 +56,15 @@ function LazyPage({ children }: { children: ReactNode }) {
   );
 }
 
-// Built once: a redraw of the earnings page must not create new holders for the pages.
-const pages = [
-  <BlocProvider type={EarningsBloc} create={createEarningsBloc}>
+// Built once per page: a redraw of the earnings page must not create new holders for the pages.
+const pagesOf = (holders: EarningsPageHolders) => [
+  <BlocProvider type={EarningsBloc} create={() => holders.today.holder}>
     <TodayEarningsTab />
   </BlocProvider>,
   <LazyPage>
-    <WeeklyEarningTabs />
+    <WeeklyEarningTabs holders={holders.weeks} />
   </LazyPage>,
-  <BlocProvider type={EarningsBloc} create={createEarningsBloc}>
+  <BlocProvider type={EarningsBloc} create={() => holders.monthly.holder}>
     <LazyPage>
       <MonthlyEarningTabs />
     </LazyPage>
@@ -98,15 +95,20 @@ const monthlyStatementRoute = (
 
 export interface EarningsPageProps {
   isCarpoolDriver: boolean;
+  /** The page's holders when start-up has already made them (and sent their first requests). */
+  holders?: EarningsPageHolders | undefined;
 }
 
 /** The home screen: header, the segmented tab bar and the Today, Weekly and Monthly pages. */
-export function EarningsPage({ isCarpoolDriver }: EarningsPageProps) {
+export function EarningsPage({ isCarpoolDriver, holders: given }: EarningsPageProps) {
+  const api = useRead(apiKey);
   const ongoingBonusBloc = useRead(OngoingBonusBloc);
+  const [holders] = useState(() => given ?? new EarningsPageHolders(api, ongoingBonusBloc));
+  const [pages] = useState(() => pagesOf(holders));
   const navigator = useNavigator();
 
-  // The one bonus request of the run: every earnings card follows this holder.
-  useFirstShow(() => ongoingBonusBloc.add(new OngoingBonusFetched()));
+  // The one bonus request of the run, every earnings card following this holder, and Today's.
+  useFirstShow(() => holders.showHome());
 
   useEffect(
     () =>
@@ -120,7 +122,7 @@ export function EarningsPage({ isCarpoolDriver }: EarningsPageProps) {
   );
 
   return (
-    <TabControllerScope length={tabLabels.length} initialIndex={0}>
+    <TabControllerScope length={tabLabels.length} initialIndex={0} onSelect={(i) => holders.showTab(i)}>
       <div className={styles.page}>
         <TopBar
           // Closing is up to the host: the page neither navigates nor waits.

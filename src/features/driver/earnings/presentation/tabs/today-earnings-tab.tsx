@@ -7,15 +7,16 @@ import { DailyEarningsModel } from '../../../../../models/driver-earnings-model.
 import { NoticeBand } from '../../../../../ui/notice-band.tsx';
 import { ProgressIndicator } from '../../../../../ui/progress-indicator.tsx';
 import { EarningsBloc } from '../../holders/earnings-bloc.ts';
-import { DailyEarningsFetched } from '../../holders/earnings-event.ts';
+import { requestToday } from '../../holders/first-requests.ts';
 import { EarningsCard } from '../components/earnings-card.tsx';
 import styles from './today-earnings-tab.module.css';
 
 /** Today's figures, from the `EarningsBloc` the earnings page puts above it. */
 export function TodayEarningsTab() {
   const bloc = useRead(EarningsBloc);
-  // The page view keeps this page mounted once shown, so this is the one daily request per opening.
-  useFirstShow(() => bloc.add(new DailyEarningsFetched()));
+  // The page view keeps this page mounted once shown, so this is the one daily request per opening
+  // (start-up has usually sent it already, for this same holder).
+  useFirstShow(() => requestToday(bloc));
   const state = useBlocState(bloc);
 
   if (state instanceof ErrorState) {
