@@ -1,4 +1,4 @@
-import { StrictMode, startTransition, useLayoutEffect } from 'react';
+import { StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { apiKey } from '../api/api-key.ts';
@@ -78,9 +78,9 @@ export function showEarningsRoot(container: HTMLElement): (state: RootState) => 
     const app = <EarningsApp state={state} />;
     // StrictMode's double mounts catch holders and requests that would be created twice.
     const tree = import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app;
-    // The first screen's requests are already out: the tree renders as a transition while they
-    // are in flight, yielding to the browser every few milliseconds rather than in one long task.
-    if (state.kind === 'ready') startTransition(() => root.render(tree));
-    else root.render(tree);
+    // The first screen's requests are already out: the tree renders at once while they are in
+    // flight. As a transition it would yield every few milliseconds, and be slower to finish on a
+    // slow CPU, where it outlasts the requests (measured with npm run bench --cpu 4).
+    root.render(tree);
   };
 }
