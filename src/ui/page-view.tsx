@@ -41,6 +41,8 @@ export function PageView({ pages, swipe, className }: PageViewProps) {
 
   // Set while the view jumps on its own: the page it passes is no choice of the driver's.
   const jumping = useRef(false);
+  // Whether a slide is under way; a jump is made only from rest.
+  const moving = useRef(false);
 
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
   if (!built.has(index)) setBuilt(new Set(built).add(index));
@@ -50,8 +52,9 @@ export function PageView({ pages, swipe, className }: PageViewProps) {
     const from = emblaApi.selectedScrollSnap();
     if (from === index) return;
     // Several pages away, it jumps to the target's neighbour and slides one page from there, as
-    // a platform tab view does: the target is in view as soon as after a one-page switch.
-    if (Math.abs(index - from) > 1) {
+    // a platform tab view does: the target is in view as soon as after a one-page switch. During a
+    // slide it only retargets: a jump in mid-slide can leave the track off its page.
+    if (Math.abs(index - from) > 1 && !moving.current) {
       jumping.current = true;
       emblaApi.scrollTo(index + Math.sign(from - index), true);
       jumping.current = false;
@@ -73,6 +76,10 @@ export function PageView({ pages, swipe, className }: PageViewProps) {
     };
     const onSettle = () => {
       dragging = false;
+      moving.current = false;
+    };
+    const onScroll = () => {
+      moving.current = true;
     };
     const onInView = () => {
       if (!dragging) return;
@@ -85,12 +92,14 @@ export function PageView({ pages, swipe, className }: PageViewProps) {
       .on('select', onSelect)
       .on('pointerDown', onPointerDown)
       .on('settle', onSettle)
+      .on('scroll', onScroll)
       .on('slidesInView', onInView);
     return () => {
       emblaApi
         .off('select', onSelect)
         .off('pointerDown', onPointerDown)
         .off('settle', onSettle)
+        .off('scroll', onScroll)
         .off('slidesInView', onInView);
     };
   }, [emblaApi, controller]);
