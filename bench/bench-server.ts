@@ -15,21 +15,26 @@ export interface BenchServerOptions {
   readonly latencyMs: number;
   /** The bench's host page script. */
   readonly hostScript: string;
+  /** The floor page's script. */
+  readonly floorScript: string;
 }
 
 export interface BenchServer {
   /** The host page, with the module in a frame of the same origin. */
   readonly hostUrl: string;
+  /** The same host page, with the floor page in its frame. */
+  readonly floorHostUrl: string;
   readonly services: SimulatedServices;
   close(): Promise<void>;
 }
 
 const hostPath = '/__bench/host.html';
+const floorPath = '/__bench/floor.html';
 
-function hostPage(script: string): Middleware {
-  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Bench host</title></head><body style="margin:0"><script>${script.replaceAll('</script', '<\\/script')}</script></body></html>`;
+function scriptPage(path: string, title: string, script: string): Middleware {
+  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${title}</title></head><body style="margin:0"><script>${script.replaceAll('</script', '<\\/script')}</script></body></html>`;
   return (request, response, next) => {
-    if (requestPath(request) !== hostPath) return next();
+    if (requestPath(request) !== path) return next();
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
     response.end(html);
   };
@@ -54,7 +59,8 @@ export async function startBenchServer(options: BenchServerOptions): Promise<Ben
   const server = createServer(
     chain(
       [
-        hostPage(options.hostScript),
+        scriptPage(hostPath, 'Bench host', options.hostScript),
+        scriptPage(floorPath, 'Bench floor', options.floorScript),
         delayCertificates(options.latencyMs),
         assets.middleware,
         serveStatic(options.dist, { connectTo: [services.url] }),
@@ -68,14 +74,16 @@ export async function startBenchServer(options: BenchServerOptions): Promise<Ben
   });
   const { port } = server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
-  const query = new URLSearchParams({
-    latency: String(options.latencyMs),
-    services: `${services.url}/`,
-    module: `${origin}/`,
-    passphrase: DEV_CERTIFICATE_PASSPHRASE,
-  });
+  const hostUrl = (module: string) =>
+    `${origin}${hostPath}?${new URLSearchParams({
+      latency: String(options.latencyMs),
+      services: `${services.url}/`,
+      module,
+      passphrase: DEV_CERTIFICATE_PASSPHRASE,
+    })}`;
   return {
-    hostUrl: `${origin}${hostPath}?${query}`,
+    hostUrl: hostUrl(`${origin}/`),
+    floorHostUrl: hostUrl(`${origin}${floorPath}`),
     services,
     close: async () => {
       server.closeAllConnections();

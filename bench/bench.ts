@@ -1,6 +1,7 @@
-// `npm run bench`: start-up, sizes, tab switches and one request, printed as one table.
-// Builds dist/ first when it is missing or older than its sources. Exits 0 even when a figure
-// misses its target: the table says MISSED.
+// `npm run bench`: start-up against a bare floor page, tab switches, the rings' frame rate, the
+// heap, sizes and one request, at each CPU rate, printed as one table. Builds dist/ first when it
+// is missing or older than its sources (unless `--dist` names another build). Exits 0 even when a
+// figure misses its target: the table says MISSED.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDevCertificates } from '../src/testing/certificates.ts';
@@ -16,27 +17,36 @@ import { benchRequest } from './request-bench.ts';
 import { measureSizes } from './size-figures.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const dist = join(root, 'dist');
 const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
-const { latencyMs, runs } = parseBenchOptions(process.argv.slice(2));
+const options = parseBenchOptions(process.argv.slice(2));
+const { latencyMs, runs, cpuRates } = options;
+const dist = options.dist ?? join(root, 'dist');
 
-process.stderr.write(`dist/: ${await ensureBuild(root)}\n`);
+process.stderr.write(options.dist === undefined ? `dist/: ${await ensureBuild(root)}\n` : `build: ${dist}\n`);
 const certificates = await ensureDevCertificates(join(root, '.dev-certs'), {
   passphrase: DEV_CERTIFICATE_PASSPHRASE,
 });
-const [hostScript, probeScript] = await Promise.all([
+const [hostScript, floorScript, probeScript] = await Promise.all([
   bundleBrowserScript(here('bench-host-page.ts')),
+  bundleBrowserScript(here('floor-page.ts')),
   bundleBrowserScript(here('start-probe.ts')),
 ]);
-const server = await startBenchServer({ dist, certificates, latencyMs, hostScript });
-const browser = await measureInBrowser(server.hostUrl, probeScript, runs).finally(() => server.close());
-const sizes = await measureSizes(root, dist, browser.starts, targets.initialJsBytes);
+const server = await startBenchServer({ dist, certificates, latencyMs, hostScript, floorScript });
+const rates = await measureInBrowser(
+  { module: server.hostUrl, floor: server.floorHostUrl },
+  probeScript,
+  runs,
+  cpuRates,
+).finally(() => server.close());
+const starts = rates.flatMap((figures) => figures.starts);
+const sizes = await measureSizes(root, dist, starts, targets.initialJsBytes);
 const request = await benchRequest();
 
-const { rows, notes } = benchReport(latencyMs, browser, sizes, request);
+const { rows, notes } = benchReport(latencyMs, rates, sizes, request);
 console.log(
-  `\ndriver-earnings bench · Chromium 390 × 844 · L = ${latencyMs} ms (3L = ${3 * latencyMs} ms) · median of ${runs} runs\n`,
+  `\ndriver-earnings bench · Chromium 390 × 844 · L = ${latencyMs} ms on each of the three waits · ` +
+    `CPU ${cpuRates.map((rate) => `${rate}×`).join(' and ')} · median of ${runs} runs, floor and module interleaved\n`,
 );
 console.log(formatTable(rows));
 console.log(`\n${notes.map((note) => `· ${note}`).join('\n')}`);

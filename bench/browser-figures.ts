@@ -13,9 +13,18 @@ export interface TabFigures extends TabCase {
   readonly failure: string | undefined;
 }
 
-export interface BrowserFigures {
+/** Everything measured at one CPU rate. */
+export interface RateFigures {
+  readonly cpuRate: number;
   readonly starts: readonly StartRun[];
+  /** The floor page's starts, one beside each of the module's. */
+  readonly floorStarts: readonly StartRun[];
   readonly tabs: readonly TabFigures[];
+}
+
+export interface BrowserUrls {
+  readonly module: string;
+  readonly floor: string;
 }
 
 const tabCases: readonly TabCase[] = [
@@ -28,38 +37,52 @@ const tabCases: readonly TabCase[] = [
 const firstLine = (error: unknown): string =>
   error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
 
-/** `runs` rounds of one start and the four tab cases, interleaved so that a slow spell hits them all alike. */
+/**
+ * At each CPU rate, `runs` rounds of a floor start, a module start and the four tab cases,
+ * interleaved so that a slow spell of the (shared) machine hits them all alike.
+ */
 export async function measureInBrowser(
-  hostUrl: string,
+  urls: BrowserUrls,
   probeScript: string,
   runs: number,
-): Promise<BrowserFigures> {
+  cpuRates: readonly number[],
+): Promise<RateFigures[]> {
   const browser = await launchChromium();
-  const starts: StartRun[] = [];
-  const tabs = tabCases.map((tabCase) => ({
-    ...tabCase,
-    runs: [] as TabSwitchRun[],
-    failure: undefined as string | undefined,
-  }));
+  const figures: RateFigures[] = [];
   try {
-    for (let run = 1; run <= runs; run += 1) {
-      process.stderr.write(`run ${run}/${runs}\r`);
-      starts.push(await runStart(browser, hostUrl, probeScript));
-      for (const figures of tabs) {
-        if (figures.failure !== undefined) continue;
-        try {
-          figures.runs.push(
-            await runTabSwitch(browser, hostUrl, probeScript, figures.tab, figures.prefetched),
-          );
-        } catch (error) {
-          // A page without its card yet: said once in the notes, not timed again.
-          figures.failure = firstLine(error);
+    for (const cpuRate of cpuRates) {
+      const starts: StartRun[] = [];
+      const floorStarts: StartRun[] = [];
+      const tabs = tabCases.map((tabCase) => ({
+        ...tabCase,
+        runs: [] as TabSwitchRun[],
+        failure: undefined as string | undefined,
+      }));
+      for (let run = 1; run <= runs; run += 1) {
+        process.stderr.write(`CPU ${cpuRate}×: run ${run}/${runs}\r`);
+        // Which of the two goes first alternates, so neither always meets a warmer machine.
+        const pair = [
+          async () => floorStarts.push(await runStart(browser, urls.floor, probeScript, cpuRate, true)),
+          async () => starts.push(await runStart(browser, urls.module, probeScript, cpuRate)),
+        ];
+        for (const start of run % 2 === 0 ? pair.reverse() : pair) await start();
+        for (const tab of tabs) {
+          if (tab.failure !== undefined) continue;
+          try {
+            tab.runs.push(
+              await runTabSwitch(browser, urls.module, probeScript, tab.tab, tab.prefetched, cpuRate),
+            );
+          } catch (error) {
+            // A page without its card yet: said once in the notes, not timed again.
+            tab.failure = firstLine(error);
+          }
         }
       }
+      process.stderr.write('\n');
+      figures.push({ cpuRate, starts, floorStarts, tabs });
     }
-    process.stderr.write('\n');
   } finally {
     await browser.close();
   }
-  return { starts, tabs };
+  return figures;
 }

@@ -3,7 +3,15 @@ import { join } from 'node:path';
 import { build } from 'vite';
 
 // What the build reads; tests beside the code do not change its output.
-const inputs = ['index.html', 'vite.config.ts', 'package.json', 'package-lock.json', 'src', 'public'];
+const inputs = [
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+  'package-lock.json',
+  'src',
+  'public',
+  'scripts',
+];
 const isTest = (name: string): boolean => /\.test\.tsx?$/.test(name);
 
 async function newestChange(path: string): Promise<number> {

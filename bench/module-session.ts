@@ -1,4 +1,4 @@
-import type { Browser, Frame, Request } from 'playwright-core';
+import type { Browser, CDPSession, Frame, Request } from 'playwright-core';
 import { openPhonePage, type PhonePage } from '../e2e/support/phone-page.ts';
 import type { ProbeOptions, ProbeReadings } from './start-probe.ts';
 
@@ -14,6 +14,8 @@ export interface ModuleSession {
   readonly phone: PhonePage;
   /** The module's own frame inside the host page. */
   readonly frame: Frame;
+  /** DevTools protocol session of the page, which holds the frame. */
+  readonly cdp: CDPSession;
   readings(): Promise<ProbeReadings>;
   /** Resolves once the probe reading holds; fails after `timeoutMs`. */
   waitFor(condition: string, timeoutMs?: number): Promise<void>;
@@ -22,19 +24,27 @@ export interface ModuleSession {
   resources(): Promise<LoadedResource[]>;
   /** Waits until no script or style sheet of the page is being fetched. */
   untilCodeLoaded(): Promise<void>;
+  /** Bytes of live JS heap of the page (host page and frame), after a garbage collection. */
+  heapBytes(): Promise<number>;
   close(): Promise<void>;
 }
 
 const codeTypes = new Set(['script', 'stylesheet']);
 
-/** A fresh context at 390 × 844 with the probe installed, showing the host page (which launches the module). */
+/**
+ * A fresh context at 390 × 844 with the probe installed and the CPU slowed `cpuRate` times,
+ * showing the host page (which launches the module).
+ */
 export async function openModuleSession(
   browser: Browser,
   hostUrl: string,
   probeScript: string,
   options: ProbeOptions,
+  cpuRate: number,
 ): Promise<ModuleSession> {
   const phone = await openPhonePage(browser);
+  const cdp = await phone.context.newCDPSession(phone.page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   let inFlight = 0;
   let settled: (() => void)[] = [];
   const done = (): void => {
@@ -61,6 +71,7 @@ export async function openModuleSession(
   return {
     phone,
     frame,
+    cdp,
     readings: () => frame.evaluate<ProbeReadings>('window.benchProbe'),
     // Polled from outside: the module page's policy refuses the eval that waitForFunction runs in it.
     waitFor: async (condition, timeoutMs = 30_000) => {
@@ -81,6 +92,10 @@ export async function openModuleSession(
       ),
     untilCodeLoaded: () =>
       inFlight === 0 ? Promise.resolve() : new Promise<void>((wake) => settled.push(wake)),
+    heapBytes: async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    },
     close: () => phone.close(),
   };
 }

@@ -17,6 +17,8 @@ export interface ProbeReadings {
   tapAt: number | undefined;
   tabCardAt: number | undefined;
   idleCallbacksRun: number;
+  /** When a bonus ring's arc was redrawn: one entry per frame of its fill. */
+  readonly ringFrames: number[];
 }
 
 declare global {
@@ -35,12 +37,19 @@ function installProbe(options: ProbeOptions): void {
     tapAt: undefined,
     tabCardAt: undefined,
     idleCallbacksRun: 0,
+    ringFrames: [],
   };
   window.benchProbe = readings;
 
   new PerformanceObserver((list) => {
     for (const { startTime, duration } of list.getEntries()) readings.longTasks.push({ startTime, duration });
   }).observe({ type: 'longtask', buffered: true });
+
+  // The rings' arcs move by their dash offset; one commit redraws them all in one callback.
+  new MutationObserver(() => readings.ringFrames.push(performance.now())).observe(document, {
+    subtree: true,
+    attributeFilter: ['stroke-dashoffset'],
+  });
 
   // Registered before the module's own listener, so this runs first.
   window.addEventListener('message', (event: MessageEvent<unknown>) => {

@@ -19,6 +19,12 @@ export interface CriticalPath {
 export interface StartRun {
   /** From the `earningsEntryPoint` call to the Today card's total in view. */
   readonly todayTotalMs: number;
+  /** From the start of the frame's navigation (page load and entry call at once) to the total. */
+  readonly coldTotalMs: number;
+  /** Live JS heap of the page once the first screen is up (bonus panel and rings included). */
+  readonly heapBytes: number;
+  /** Frames per second of the bonus rings' fill; undefined when no ring moved. */
+  readonly ringFps: number | undefined;
   /** From the same call to the first bonus page in view; undefined when it never came. */
   readonly bonusPanelMs: number | undefined;
   /** Long tasks from the frame's load to the Today total (durations in ms). */
@@ -35,9 +41,38 @@ export interface StartRun {
 
 const isCode = (path: string): boolean => path.endsWith('.js') || path.endsWith('.css');
 
-/** One launch of the module on a fresh page, measured up to the bonus panel. */
-export async function runStart(browser: Browser, hostUrl: string, probeScript: string): Promise<StartRun> {
-  const session = await openModuleSession(browser, hostUrl, probeScript, { blockIdleCallbacks: false });
+// Redraws closer than this are one frame.
+const sameFrameMs = 4;
+
+/** Frames per second over the redraws of one fill animation. */
+export function framesPerSecond(redraws: readonly number[]): number | undefined {
+  const frames: number[] = [];
+  for (const at of redraws)
+    if (frames.length === 0 || at - (frames.at(-1) ?? 0) > sameFrameMs) frames.push(at);
+  const first = frames[0];
+  const last = frames.at(-1);
+  if (first === undefined || last === undefined || last === first) return undefined;
+  return ((frames.length - 1) / (last - first)) * 1000;
+}
+
+/**
+ * One launch of the module (or, with `floor`, of the floor page) on a fresh page, measured up to
+ * the bonus panel and the end of its rings' fill.
+ */
+export async function runStart(
+  browser: Browser,
+  hostUrl: string,
+  probeScript: string,
+  cpuRate: number,
+  floor = false,
+): Promise<StartRun> {
+  const session = await openModuleSession(
+    browser,
+    hostUrl,
+    probeScript,
+    { blockIdleCallbacks: false },
+    cpuRate,
+  );
   try {
     await session.waitFor('probe?.todayTotalAt !== undefined').catch((error: unknown) => {
       const lines = session.phone.consoleLines.slice(-5).join(' | ');
@@ -45,7 +80,14 @@ export async function runStart(browser: Browser, hostUrl: string, probeScript: s
         cause: error,
       });
     });
-    await session.waitFor('probe?.bonusPanelAt !== undefined', 10_000).catch(() => undefined);
+    if (!floor) {
+      await session.waitFor('probe?.bonusPanelAt !== undefined', 10_000).catch(() => undefined);
+      // The fill has ended once its arcs have been still for a while.
+      await session
+        .waitFor('probe.ringFrames.length > 0 && performance.now() - probe.ringFrames.at(-1) > 400', 10_000)
+        .catch(() => undefined);
+    }
+    const heapBytes = await session.heapBytes();
     const [readings, entryAt, resources] = await Promise.all([
       session.readings(),
       session.entryCalledAt(),
@@ -56,6 +98,9 @@ export async function runStart(browser: Browser, hostUrl: string, probeScript: s
     const daily = resources.find((r) => r.path.endsWith('/summary/daily'));
     return {
       todayTotalMs: todayAt - entryAt,
+      coldTotalMs: todayAt,
+      heapBytes,
+      ringFps: framesPerSecond(readings.ringFrames),
       bonusPanelMs: readings.bonusPanelAt === undefined ? undefined : readings.bonusPanelAt - entryAt,
       longTasksMs: readings.longTasks.filter((task) => task.startTime < todayAt).map((task) => task.duration),
       eagerFiles: resources.filter((r) => r.startTime < entryAt && isCode(r.path)).map((r) => r.path),

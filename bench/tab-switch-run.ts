@@ -19,8 +19,15 @@ export async function runTabSwitch(
   probeScript: string,
   label: string,
   prefetched: boolean,
+  cpuRate: number,
 ): Promise<TabSwitchRun> {
-  const session = await openModuleSession(browser, hostUrl, probeScript, { blockIdleCallbacks: !prefetched });
+  const session = await openModuleSession(
+    browser,
+    hostUrl,
+    probeScript,
+    { blockIdleCallbacks: !prefetched },
+    cpuRate,
+  );
   try {
     await session.waitFor('probe?.todayTotalAt !== undefined');
     if (prefetched) {

@@ -1,7 +1,8 @@
-import { startEarningsApp } from './entrypoints/driver-earnings-entrypoint.tsx';
+import { showEarningsRoot } from './entrypoints/driver-earnings-entrypoint.tsx';
 import { loadApi } from './entrypoints/load-api.ts';
+import { loadAssetBytes } from './entrypoints/load-asset-bytes.ts';
 import { loadThemeFonts } from './ui/theme.ts';
-import { createEarningsEntryPoint } from './start-up.ts';
+import { createEarningsEntryPoint, type RootState } from './start-up.ts';
 
 declare global {
   interface Window {
@@ -10,16 +11,23 @@ declare global {
   }
 }
 
-const startUp = createEarningsEntryPoint(window, () => {
-  const container = document.getElementById('root');
-  if (!container) throw new Error('The page has no #root element');
-  startEarningsApp(container);
+let showRoot: ((state: RootState) => void) | undefined;
+
+const startUp = createEarningsEntryPoint(window, {
+  loadApi,
+  loadAsset: (name) => loadAssetBytes(name),
+  showRoot: (state) => {
+    if (showRoot === undefined) {
+      const container = document.getElementById('root');
+      if (!container) throw new Error('The page has no #root element');
+      showRoot = showEarningsRoot(container);
+    }
+    showRoot(state);
+  },
 });
 
 // Loading the page starts nothing: the host decides when the module runs.
 window.earningsEntryPoint = () => {
-  // Fetched while the host answers "initialize"; the root reports a failure once it waits on it.
-  loadApi().catch(() => undefined);
   // Should a font fail, or the engine lack the font loading interface, the fallback font stands in.
   loadThemeFonts(document.fonts).catch(() => undefined);
   return startUp();

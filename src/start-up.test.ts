@@ -140,9 +140,20 @@ describe('the sequence', () => {
     steps = [];
   });
 
-  it.each([
+  it.each<[string, () => unknown]>([
     ['refused', () => Promise.reject(new Error('NotSupportedError'))],
     ['never settled', () => new Promise<void>(() => undefined)],
+    [
+      'thrown at once',
+      () => {
+        throw new DOMException('Locking is not supported', 'NotSupportedError');
+      },
+    ],
+    ['answered with no promise', () => undefined],
+    [
+      'answered with a thenable that fails',
+      () => ({ then: (_done: unknown, fail: (error: Error) => void) => fail(new Error('no')) }),
+    ],
   ])(
     'locks portrait first, asks, stores, and starts the root last, with the lock %s',
     async (_name, lock) => {
@@ -170,9 +181,14 @@ describe('the sequence', () => {
 
   it('runs once however often the entry point is called', async () => {
     const { createEarningsEntryPoint } = await load();
-    const startRoot = vi.fn();
+    // The root's first step is asking for the certificate.
+    const parts = {
+      loadApi: vi.fn(() => new Promise<never>(() => undefined)),
+      loadAsset: vi.fn(() => new Promise<never>(() => undefined)),
+      showRoot: vi.fn(),
+    };
     const answer = vi.fn(resultOf(full));
-    const entryPoint = createEarningsEntryPoint(iosWindow(answer), startRoot);
+    const entryPoint = createEarningsEntryPoint(iosWindow(answer), parts);
     expect(answer).not.toHaveBeenCalled();
 
     const first = entryPoint();
@@ -181,6 +197,8 @@ describe('the sequence', () => {
     await first;
     await expect(entryPoint()).resolves.toBeUndefined();
     expect(answer).toHaveBeenCalledOnce();
-    expect(startRoot).toHaveBeenCalledOnce();
+    expect(parts.loadAsset).toHaveBeenCalledOnce();
+    expect(parts.loadApi).toHaveBeenCalledOnce();
+    expect(parts.showRoot.mock.calls).toEqual([[{ kind: 'loading' }]]);
   });
 });

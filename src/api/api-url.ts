@@ -43,7 +43,8 @@ export class APIUrl {
       options.cmsBaseUrl,
       querySuffix,
       options.certificatePassphrase,
-      Uint8Array.from(options.certificate),
+      // A plain copy (the caller keeps its array, which may be a Buffer); copied in one go, where from() walks it.
+      new Uint8Array(options.certificate),
     );
   }
 

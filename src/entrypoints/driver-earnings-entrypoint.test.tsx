@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { FakeApi } from '../testing/holder-fixture.ts';
@@ -42,14 +42,40 @@ async function load(values: Partial<Record<LaunchConfigurationKey, string>>) {
   // As the entry call does: the service layer's code is in by the time the certificate is.
   const { loadApi } = await import('./load-api.ts');
   await loadApi().catch(() => undefined);
-  const [{ LaunchConfiguration }, { APIUrl }, { EarningsApp, startEarningsApp }] = await Promise.all([
-    import('../config/launch-configuration.ts'),
-    import('../api/api-url.ts'),
-    import('./driver-earnings-entrypoint.tsx'),
-  ]);
+  const [{ LaunchConfiguration }, { APIUrl }, { EarningsApp, showEarningsRoot }, { startRoot }, assets] =
+    await Promise.all([
+      import('../config/launch-configuration.ts'),
+      import('../api/api-url.ts'),
+      import('./driver-earnings-entrypoint.tsx'),
+      import('../start-up.ts'),
+      import('./load-asset-bytes.ts'),
+    ]);
   LaunchConfiguration.store(new Map(Object.entries(values)) as Map<LaunchConfigurationKey, string>);
   const initialize = vi.spyOn(APIUrl, 'initialize');
-  return { EarningsApp, startEarningsApp, initialize };
+  const api = loadApi();
+  api.catch(() => undefined);
+  const parts = (showRoot: Parameters<typeof startRoot>[1]['showRoot']) => ({
+    loadApi,
+    loadAsset: (name: string) => assets.loadAssetBytes(name),
+    showRoot,
+  });
+  /** The root as start-up drives it, rendered by the testing library (under StrictMode if asked). */
+  const startApp = ({ strict = false } = {}) => {
+    let view: ReturnType<typeof render> | undefined;
+    const wrap = (node: ReactNode) => (strict ? <StrictMode>{node}</StrictMode> : node);
+    void startRoot(
+      api,
+      parts((state) => {
+        const tree = wrap(<EarningsApp state={state} />);
+        if (view === undefined) view = render(tree);
+        else view.rerender(tree);
+      }),
+    );
+    return { container: () => view?.container };
+  };
+  const startInto = (container: HTMLElement) => void startRoot(api, parts(showEarningsRoot(container)));
+  const startWith = (showRoot: Parameters<typeof parts>[0]) => void startRoot(api, parts(showRoot));
+  return { startApp, startInto, startWith, rootIn: showEarningsRoot, initialize };
 }
 
 /** The asset server: each request waits until the test answers it. */
@@ -86,13 +112,9 @@ describe('EarningsApp', () => {
     ['true', 'assets/dev_certificate.pfx'],
     ['false', 'assets/prod_certificate.pfx'],
   ])('with is_development %s loads %s, waits, then shows the earnings page', async (flag, asset) => {
-    const { EarningsApp, initialize } = await load({ ...launchValues, is_development: flag });
+    const { startApp, initialize } = await load({ ...launchValues, is_development: flag });
     const server = stubFetch();
-    render(
-      <StrictMode>
-        <EarningsApp />
-      </StrictMode>,
-    );
+    startApp({ strict: true });
 
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     expect(server.fetch).toHaveBeenCalledTimes(1);
@@ -119,9 +141,9 @@ describe('EarningsApp', () => {
     ['a 404 answer', () => Promise.resolve(new Response('Not found', { status: 404 })), '(HTTP 404)'],
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), '(Failed to fetch)'],
   ])('ends in "Error: " after %s, with no page and no endpoints', async (_case, response, detail) => {
-    const { EarningsApp, initialize } = await load({ ...launchValues, is_development: 'false' });
+    const { startApp, initialize } = await load({ ...launchValues, is_development: 'false' });
     const server = stubFetch();
-    render(<EarningsApp />);
+    startApp();
 
     await server.answer(response());
     expect(screen.getByRole('alert').textContent).toBe(
@@ -137,9 +159,9 @@ describe('EarningsApp', () => {
       loadApi: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: api.js')),
     }));
     try {
-      const { EarningsApp, initialize } = await load(launchValues);
+      const { startApp, initialize } = await load(launchValues);
       const server = stubFetch();
-      render(<EarningsApp />);
+      startApp();
 
       await server.answer(Promise.resolve(new Response(certificate)));
       expect(screen.getByRole('alert').textContent).toBe(
@@ -154,25 +176,21 @@ describe('EarningsApp', () => {
 
   it('names the missing launch values, never a value, and fetches and starts nothing', async () => {
     const { userToken: _user, appToken: _app, ...incomplete } = launchValues;
-    const { EarningsApp, initialize } = await load(incomplete);
+    const { startApp, initialize } = await load(incomplete);
     const server = stubFetch();
-    const view = render(<EarningsApp />);
+    const view = startApp();
 
     expect(screen.getByRole('alert').textContent).toBe('Error: missing launch values: userToken, appToken');
-    for (const value of Object.values(incomplete)) expect(view.container.textContent).not.toContain(value);
+    for (const value of Object.values(incomplete)) expect(view.container()?.textContent).not.toContain(value);
     expect(server.fetch).not.toHaveBeenCalled();
     expect(initialize).not.toHaveBeenCalled();
     expect(screen.queryByRole('heading', { name: 'Earnings' })).toBeNull();
   });
 
   it('creates one Api, shared by every holder below it', async () => {
-    const { EarningsApp } = await load(launchValues);
+    const { startApp } = await load(launchValues);
     const server = stubFetch();
-    render(
-      <StrictMode>
-        <EarningsApp />
-      </StrictMode>,
-    );
+    startApp({ strict: true });
     await server.answer(Promise.resolve(new Response(certificate)));
     await userEvent.click(screen.getByRole('tab', { name: 'Monthly' }));
     await userEvent.click(screen.getByRole('tab', { name: 'Today' }));
@@ -184,7 +202,32 @@ describe('EarningsApp', () => {
   });
 });
 
-describe('startEarningsApp', () => {
+describe('the root started into a container', () => {
+  it('has the bonus and daily requests on their way before the earnings tree first renders', async () => {
+    const { startWith, rootIn } = await load(launchValues);
+    const server = stubFetch();
+    const container = document.body.appendChild(document.createElement('div'));
+    const show = rootIn(container);
+    const sentByReady: string[][] = [];
+    startWith((state) => {
+      if (state.kind === 'ready') {
+        sentByReady.push(apis.created.flatMap((fake) => fake.calls.map((call) => call.method)));
+        expect(screen.queryByRole('heading', { name: 'Earnings' })).toBeNull();
+      }
+      show(state);
+    });
+
+    await server.answer(Promise.resolve(new Response(certificate)));
+    expect(sentByReady).toEqual([['getOngoingBonus', 'getDailyEarnings']]);
+    expect(screen.getByRole('heading', { name: 'Earnings' })).toBeTruthy();
+    // The pages' own first-show steps find their requests sent: nothing goes out twice.
+    expect(apis.created.flatMap((fake) => fake.calls.map((call) => call.method))).toEqual([
+      'getOngoingBonus',
+      'getDailyEarnings',
+    ]);
+    container.remove();
+  });
+
   it.each([
     [
       'the earnings page',
@@ -199,11 +242,11 @@ describe('startEarningsApp', () => {
   ])(
     'asks for the certificate before the root first renders, then shows %s',
     async (_case, response, shown) => {
-      const { startEarningsApp } = await load(launchValues);
+      const { startInto } = await load(launchValues);
       const server = stubFetch();
       const container = document.body.appendChild(document.createElement('div'));
       act(() => {
-        startEarningsApp(container);
+        startInto(container);
         // React has not rendered yet; the request is already out.
         expect(server.fetch).toHaveBeenCalledTimes(1);
         expect(container.childElementCount).toBe(0);

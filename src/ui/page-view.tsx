@@ -1,5 +1,13 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { createContext, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import styles from './page-view.module.css';
 import { useTabController, useTabIds } from './tab-controller';
@@ -41,7 +49,18 @@ export function PageView({ pages, swipe, height = 'fill', className }: PageViewP
   const reducedMotion = useReducedMotion();
   // Only the first index seeds the carousel: a changing startIndex would re-initialise it and jump.
   const [startIndex] = useState(index);
-  const [emblaRef, emblaApi] = useEmblaCarousel({ startIndex, watchDrag: swipe, align: 'start' });
+  // About as quick as a platform tab view's switch (300 ms, eased): halfway in a little over 100 ms.
+  const [emblaRef, emblaApi] = useEmblaCarousel({
+    startIndex,
+    watchDrag: swipe,
+    align: 'start',
+    duration: 15,
+  });
+
+  // Set while the view jumps on its own: the page it passes is no choice of the driver's.
+  const jumping = useRef(false);
+  // Whether a slide is under way; a jump is made only from rest.
+  const moving = useRef(false);
 
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
   if (!built.has(index)) setBuilt(new Set(built).add(index));
@@ -53,14 +72,26 @@ export function PageView({ pages, swipe, height = 'fill', className }: PageViewP
   }, [showPanels]);
 
   useEffect(() => {
-    if (emblaApi !== undefined && emblaApi.selectedScrollSnap() !== index)
-      emblaApi.scrollTo(index, reducedMotion);
+    if (emblaApi === undefined) return;
+    const from = emblaApi.selectedScrollSnap();
+    if (from === index) return;
+    // Several pages away, it jumps to the target's neighbour and slides one page from there, as
+    // a platform tab view does: the target is in view as soon as after a one-page switch. During a
+    // slide it only retargets: a jump in mid-slide can leave the track off its page.
+    if (Math.abs(index - from) > 1 && !moving.current) {
+      jumping.current = true;
+      emblaApi.scrollTo(index + Math.sign(from - index), true);
+      jumping.current = false;
+    }
+    emblaApi.scrollTo(index, reducedMotion);
   }, [emblaApi, index, reducedMotion]);
 
   useEffect(() => {
     if (emblaApi === undefined) return;
     // A swipe settles on a page: the tab strip follows through the controller.
-    const onSelect = () => controller.animateTo(emblaApi.selectedScrollSnap());
+    const onSelect = () => {
+      if (!jumping.current) controller.animateTo(emblaApi.selectedScrollSnap());
+    };
     // A page dragged into view is built before it settles, so a swipe never reveals an empty page.
     // Only while dragging: a tap that jumps several tabs slides past pages that were never chosen.
     let dragging = false;
@@ -69,6 +100,10 @@ export function PageView({ pages, swipe, height = 'fill', className }: PageViewP
     };
     const onSettle = () => {
       dragging = false;
+      moving.current = false;
+    };
+    const onScroll = () => {
+      moving.current = true;
     };
     const onInView = () => {
       if (!dragging) return;
@@ -81,12 +116,14 @@ export function PageView({ pages, swipe, height = 'fill', className }: PageViewP
       .on('select', onSelect)
       .on('pointerDown', onPointerDown)
       .on('settle', onSettle)
+      .on('scroll', onScroll)
       .on('slidesInView', onInView);
     return () => {
       emblaApi
         .off('select', onSelect)
         .off('pointerDown', onPointerDown)
         .off('settle', onSettle)
+        .off('scroll', onScroll)
         .off('slidesInView', onInView);
     };
   }, [emblaApi, controller]);

@@ -23,6 +23,15 @@ describe('TabController', () => {
     expect(() => new TabController(length, initialIndex)).toThrow(RangeError);
   });
 
+  it('runs its select step for each real change, before any listener redraws', () => {
+    const steps: string[] = [];
+    const controller = new TabController(3, 0, (index) => steps.push(`select ${index}`));
+    controller.subscribe(() => steps.push(`redraw ${controller.index}`));
+
+    for (const index of [0, 3, 2, 2, 1]) controller.animateTo(index);
+    expect(steps).toEqual(['select 2', 'redraw 2', 'select 1', 'redraw 1']);
+  });
+
   it('cannot be used outside its scope', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     function Orphan() {

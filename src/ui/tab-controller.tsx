@@ -14,7 +14,15 @@ export class TabController {
   private _index: number;
   private readonly _listeners = new Set<() => void>();
 
-  constructor(length: number, initialIndex: number) {
+  /**
+   * `onSelect` runs when a tab is chosen, before anything redraws: a page sends its request
+   * there, so the request is on its way while the page is built.
+   */
+  constructor(
+    length: number,
+    initialIndex: number,
+    private readonly _onSelect?: (index: number) => void,
+  ) {
     if (!Number.isInteger(length) || length < 1)
       throw new RangeError(`tab count must be at least 1, got ${length}`);
     if (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex >= length) {
@@ -32,6 +40,7 @@ export class TabController {
   animateTo(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.length || index === this._index) return;
     this._index = index;
+    this._onSelect?.(index);
     for (const listener of [...this._listeners]) listener();
   }
 
@@ -60,12 +69,14 @@ const TabIdsContext = createContext<TabIds | undefined>(undefined);
 export interface TabControllerScopeProps {
   length: number;
   initialIndex: number;
+  /** Runs when a tab is chosen, before the redraw. */
+  onSelect?: ((index: number) => void) | undefined;
   children: ReactNode;
 }
 
 /** Provides one controller to the subtree; later changes of the props do not replace it. */
-export function TabControllerScope({ length, initialIndex, children }: TabControllerScopeProps) {
-  const [controller] = useState(() => new TabController(length, initialIndex));
+export function TabControllerScope({ length, initialIndex, onSelect, children }: TabControllerScopeProps) {
+  const [controller] = useState(() => new TabController(length, initialIndex, onSelect));
   const id = useId();
   const [panelsShown, showPanels] = useState(false);
   const ids = useMemo<TabIds>(

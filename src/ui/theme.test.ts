@@ -4,8 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { applyTheme, loadThemeFonts } from './theme';
 
 describe('applyTheme', () => {
-  it('puts the fixed colours, the font and the scheme generated from the accent on the root', async () => {
-    await applyTheme(document);
+  it('puts the fixed colours, the font and the scheme generated from the accent on the root', () => {
+    applyTheme(document);
     const root = document.documentElement.style;
     expect(root.getPropertyValue('--color-accent')).toBe('#e93864');
     expect(root.getPropertyValue('--color-notice-tint')).toBe('#fff5f8');

@@ -2,9 +2,7 @@ import '@fontsource/open-sans/latin-400.css';
 import '@fontsource/open-sans/latin-600.css';
 import '@fontsource/open-sans/latin-700.css';
 import './theme.css';
-
-/** The module's accent colour, and the seed of its colour scheme. */
-export const seedColor = 0xffe93864;
+import { lightScheme } from './light-scheme.ts';
 
 export const themeFontFamily = 'Open Sans';
 
@@ -40,20 +38,16 @@ export async function loadThemeFonts(fonts: Pick<FontFaceSet, 'load'>): Promise<
 }
 
 /**
- * Puts the fixed colours (`--color-*`) and the font (`--font-family`) on the document root at once,
- * then the light scheme generated from the seed (`--md-sys-color-*`). The generator is about 19 KB
- * gzip, mostly colour-science tables, so it is loaded beside the first screen rather than in it;
- * until it lands the base styles fall back to white and black, which the scheme barely differs from.
+ * Puts the fixed colours (`--color-*`), the font (`--font-family`) and the light scheme of the
+ * seed colour (`--md-sys-color-*`, generated ahead of the build) on the document root.
  */
-export async function applyTheme(doc: Document): Promise<void> {
+export function applyTheme(doc: Document): void {
   const style = doc.documentElement.style;
   for (const [name, value] of Object.entries(moduleColors)) {
     style.setProperty(`--color-${toToken(name)}`, value);
   }
   style.setProperty('--font-family', `'${themeFontFamily}', sans-serif`);
-
-  const { Scheme, hexFromArgb } = await import('@material/material-color-utilities');
-  for (const [role, argb] of Object.entries(Scheme.light(seedColor).toJSON())) {
-    style.setProperty(`--md-sys-color-${toToken(role)}`, hexFromArgb(argb));
+  for (const [role, hex] of Object.entries(lightScheme)) {
+    style.setProperty(`--md-sys-color-${toToken(role)}`, hex);
   }
 }

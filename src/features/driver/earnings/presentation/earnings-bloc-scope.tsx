@@ -1,19 +1,22 @@
 import type { ReactNode } from 'react';
 
-import { apiKey } from '../../../../api/api-key.ts';
 import { BlocProvider } from '../../../../lib/bloc/bloc-provider.tsx';
-import type { Read } from '../../../../lib/bloc/scope.ts';
+import type { HolderSlot } from '../../../../lib/bloc/first-show.ts';
 import { EarningsBloc } from '../holders/earnings-bloc.ts';
+import type { EarningsData } from '../holders/earnings-event.ts';
 
-const createEarningsBloc = (read: Read) => new EarningsBloc(read(apiKey));
+export interface EarningsBlocScopeProps<T extends EarningsData> {
+  /** Where the screen's holder is made on first demand: a tap may make it before the screen renders. */
+  slot: HolderSlot<EarningsBloc<T>>;
+  children: ReactNode;
+}
 
-/**
- * Gives the screen inside an `EarningsBloc` of its own, made with the `Api` above on first
- * lookup and closed with the screen.
- */
-export function EarningsBlocScope({ children }: { children: ReactNode }) {
+/** Gives the screen inside the `EarningsBloc` of its slot, closed with the screen. */
+export function EarningsBlocScope<T extends EarningsData>({ slot, children }: EarningsBlocScopeProps<T>) {
+  // Scopes are keyed by the class, which carries no kind: the screen's lookup names it again.
+  const create = () => slot.holder as unknown as EarningsBloc;
   return (
-    <BlocProvider type={EarningsBloc} create={createEarningsBloc}>
+    <BlocProvider type={EarningsBloc} create={create}>
       {children}
     </BlocProvider>
   );

@@ -1,6 +1,7 @@
 import { ArrowLeft, ExternalLink, X } from 'lucide-react';
-import { Suspense, useEffect, useMemo, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { apiKey } from '../../../../api/api-key.ts';
 import { ActionListenerChannel } from '../../../../channels/platform-channels.ts';
 import { useFirstShow, useRead } from '../../../../lib/bloc/hooks.ts';
 import { CustomTabBar } from '../../../../ui/custom-tab-bar.tsx';
@@ -14,8 +15,8 @@ import { ProgressIndicator } from '../../../../ui/progress-indicator.tsx';
 import { runWhenIdle } from '../../../../ui/run-when-idle.ts';
 import { TabControllerScope } from '../../../../ui/tab-controller.tsx';
 import { TopBar } from '../../../../ui/top-bar.tsx';
+import { EarningsPageHolders } from '../holders/earnings-page-holders.ts';
 import { OngoingBonusBloc } from '../holders/ongoing-bonus-bloc.ts';
-import { OngoingBonusFetched } from '../holders/ongoing-bonus-event.ts';
 import { EarningsBlocScope } from './earnings-bloc-scope.tsx';
 import styles from './earnings-page.module.css';
 import { TodayEarningsTab } from './tabs/today-earnings-tab.tsx';
@@ -50,15 +51,15 @@ function LazyPage({ children }: { children: ReactNode }) {
   );
 }
 
-// Built once: a redraw of the earnings page must not create new holders for the pages.
-const pages = [
-  <EarningsBlocScope>
+// Built once per page: a redraw of the earnings page must not create new holders for the pages.
+const pagesOf = (holders: EarningsPageHolders) => [
+  <EarningsBlocScope slot={holders.today}>
     <TodayEarningsTab />
   </EarningsBlocScope>,
   <LazyPage>
-    <WeeklyEarningTabs />
+    <WeeklyEarningTabs holders={holders.weeks} />
   </LazyPage>,
-  <EarningsBlocScope>
+  <EarningsBlocScope slot={holders.monthly}>
     <LazyPage>
       <MonthlyEarningTabs />
     </LazyPage>
@@ -93,16 +94,21 @@ export interface EarningsPageProps {
   isCarpoolDriver: boolean;
   /** The page the open icon pushes; the root hands it over, since features do not import each other. */
   monthlyStatementPage: LazyWithPreload<object>;
+  /** The page's holders when start-up has already made them (and sent their first requests). */
+  holders?: EarningsPageHolders | undefined;
 }
 
 /** The home screen: header, the segmented tab bar and the Today, Weekly and Monthly pages. */
-export function EarningsPage({ isCarpoolDriver, monthlyStatementPage }: EarningsPageProps) {
+export function EarningsPage({ isCarpoolDriver, monthlyStatementPage, holders: given }: EarningsPageProps) {
+  const api = useRead(apiKey);
   const ongoingBonusBloc = useRead(OngoingBonusBloc);
+  const [holders] = useState(() => given ?? new EarningsPageHolders(api, ongoingBonusBloc));
+  const [pages] = useState(() => pagesOf(holders));
   const navigator = useNavigator();
   const monthlyStatementRoute = useMemo(() => statementRoute(monthlyStatementPage), [monthlyStatementPage]);
 
-  // The one bonus request of the run: every earnings card follows this holder.
-  useFirstShow(() => ongoingBonusBloc.add(new OngoingBonusFetched()));
+  // The one bonus request of the run, every earnings card following this holder, and Today's.
+  useFirstShow(() => holders.showHome());
 
   useEffect(
     () =>
@@ -116,7 +122,7 @@ export function EarningsPage({ isCarpoolDriver, monthlyStatementPage }: Earnings
   );
 
   return (
-    <TabControllerScope length={tabLabels.length} initialIndex={0}>
+    <TabControllerScope length={tabLabels.length} initialIndex={0} onSelect={(i) => holders.showTab(i)}>
       <div className={styles.page}>
         <TopBar
           // Closing is up to the host: the page neither navigates nor waits.

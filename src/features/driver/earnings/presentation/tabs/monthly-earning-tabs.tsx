@@ -10,8 +10,8 @@ import { PillTabs } from '../../../../../ui/pill-tabs.tsx';
 import { TabControllerScope } from '../../../../../ui/tab-controller.tsx';
 import { useLoadingOverlay } from '../../../../../ui/use-loading-overlay.ts';
 import { EarningsBloc } from '../../holders/earnings-bloc.ts';
-import { MonthlyEarningsFetched } from '../../holders/earnings-event.ts';
 import type { MonthlyEarnings } from '../../holders/earnings-event.ts';
+import { requestMonths } from '../../holders/first-requests.ts';
 import { EarningsCard } from '../components/earnings-card.tsx';
 import styles from './earning-tabs.module.css';
 
@@ -32,7 +32,7 @@ export function MonthlyEarningTabs() {
   const [dates] = useState(() => getDates());
   useLoadingOverlay(bloc, isWaiting);
   // The page stays alive once shown: this is the one monthly request per opening.
-  useFirstShow(() => bloc.add(new MonthlyEarningsFetched()));
+  useFirstShow(() => requestMonths(bloc));
   const state = useBlocState(bloc);
 
   let body = null;

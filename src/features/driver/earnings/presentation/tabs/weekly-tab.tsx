@@ -3,7 +3,7 @@ import { useBlocState, useFirstShow, useRead } from '../../../../../lib/bloc/hoo
 import type { WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import { useLoadingOverlay } from '../../../../../ui/use-loading-overlay.ts';
 import { EarningsBloc } from '../../holders/earnings-bloc.ts';
-import { WeeklyEarningsFetched } from '../../holders/earnings-event.ts';
+import { requestWeek } from '../../holders/first-requests.ts';
 import { EarningsCard } from '../components/earnings-card.tsx';
 import { EarningsChart } from '../components/earnings-chart.tsx';
 import styles from './earning-tabs.module.css';
@@ -19,8 +19,9 @@ export interface WeeklyTabProps {
 export function WeeklyTab({ weekRange, week }: WeeklyTabProps) {
   const bloc = useRead<EarningsBloc<WeeklyEarningsModel>>(EarningsBloc);
   useLoadingOverlay(bloc, isWaiting);
-  // Built when its label is first chosen and kept afterwards: one request per week and opening.
-  useFirstShow(() => bloc.add(new WeeklyEarningsFetched(week)));
+  // Built when its label is first chosen and kept afterwards: one request per week and opening
+  // (usually sent already by the tap that chose it).
+  useFirstShow(() => requestWeek(bloc, week));
   const state = useBlocState(bloc);
 
   if (state instanceof ErrorState)

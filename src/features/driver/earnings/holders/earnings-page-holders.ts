@@ -1,0 +1,69 @@
+import type { Api } from '../../../../api/api.ts';
+import { HolderSlot } from '../../../../lib/bloc/first-show.ts';
+import type { DailyEarningsModel, WeeklyEarningsModel } from '../../../../models/driver-earnings-model.ts';
+import { EarningsBloc } from './earnings-bloc.ts';
+import type { MonthlyEarnings } from './earnings-event.ts';
+import { requestMonths, requestOngoingBonus, requestToday, requestWeek } from './first-requests.ts';
+import type { OngoingBonusBloc } from './ongoing-bonus-bloc.ts';
+
+/** Weeks before the current one, oldest first, as the service takes them. */
+export const weeks = ['3', '2', '1', '0'] as const;
+
+/** The Weekly page's holders, one per week page, in label order. */
+export class WeekHolders {
+  private readonly _slots: readonly HolderSlot<EarningsBloc<WeeklyEarningsModel>>[];
+
+  constructor(api: Api) {
+    this._slots = weeks.map(() => new HolderSlot(() => new EarningsBloc<WeeklyEarningsModel>(api)));
+  }
+
+  /** The first request of week page `index`, before that page renders. */
+  show(index: number): void {
+    const week = weeks[index];
+    if (week !== undefined) requestWeek(this.holder(index), week);
+  }
+
+  slot(index: number): HolderSlot<EarningsBloc<WeeklyEarningsModel>> {
+    const slot = this._slots[index];
+    if (slot === undefined) throw new RangeError(`no week page ${index}`);
+    return slot;
+  }
+
+  holder(index: number): EarningsBloc<WeeklyEarningsModel> {
+    return this.slot(index).holder;
+  }
+}
+
+/**
+ * The holders of the earnings page and its pages, each made on first demand. Start-up makes them
+ * and sends the page's first requests (bonus and Today) before the page first renders; a tab tap
+ * sends the opened page's request before that page renders. The pages' own first-show steps then
+ * find their request sent.
+ */
+export class EarningsPageHolders {
+  readonly today: HolderSlot<EarningsBloc<DailyEarningsModel>>;
+  readonly monthly: HolderSlot<EarningsBloc<MonthlyEarnings>>;
+  readonly weeks: WeekHolders;
+
+  constructor(
+    api: Api,
+    readonly ongoingBonus: OngoingBonusBloc,
+  ) {
+    this.today = new HolderSlot(() => new EarningsBloc(api));
+    this.monthly = new HolderSlot(() => new EarningsBloc(api));
+    this.weeks = new WeekHolders(api);
+  }
+
+  /** The page's first-show step, with that of the Today page it opens on. */
+  showHome(): void {
+    requestOngoingBonus(this.ongoingBonus);
+    requestToday(this.today.holder);
+  }
+
+  /** The first request of tab `index` (Today, Weekly on its current week, Monthly). */
+  showTab(index: number): void {
+    if (index === 0) requestToday(this.today.holder);
+    if (index === 1) this.weeks.show(weeks.length - 1);
+    if (index === 2) requestMonths(this.monthly.holder);
+  }
+}
