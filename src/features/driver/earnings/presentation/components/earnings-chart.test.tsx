@@ -30,6 +30,10 @@ vi.mock('react-chartjs-2', () => ({
   },
 }));
 
+// The columns wait for the first frame to be drawn (useAfterPaint's own test); here it has been, unless a test says.
+const frame = vi.hoisted(() => ({ drawn: true }));
+vi.mock('../../../../../ui/use-after-paint.ts', () => ({ useAfterPaint: () => frame.drawn }));
+
 /** The column the tooltip is on after chart.js has updated the chart with its latest options. */
 function tooltipColumn(): number | undefined {
   let shown: number | undefined;
@@ -126,6 +130,18 @@ describe('EarningsChart', () => {
     render(<EarningsChart earnings={earnings} />);
     expect(screen.getByText('Daily earnings are not available for this week.')).toBeTruthy();
     expect(document.querySelector('canvas')).toBeNull();
+  });
+
+  it('leaves the canvas out of its first frame, with the day list and live region already there', () => {
+    frame.drawn = false;
+    try {
+      render(<EarningsChart earnings={week([real(10.5), 0, 3])} />);
+    } finally {
+      frame.drawn = true;
+    }
+    expect(document.querySelector('canvas')).toBeNull();
+    expect(screen.getAllByRole('option')).toHaveLength(3);
+    expect(document.querySelector('[aria-live="polite"]')).not.toBeNull();
   });
 
   it('keeps its first record when given another', () => {

@@ -9,6 +9,7 @@ import { Bar } from 'react-chartjs-2';
 import type { WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import { money } from '../../../../../ui/number-format.ts';
 import { moduleColors, themeFontFamily } from '../../../../../ui/theme.ts';
+import { useAfterPaint } from '../../../../../ui/use-after-paint.ts';
 import { useRootFontSize } from '../../../../../ui/use-root-font-size.ts';
 import visuallyHidden from '../../../../../ui/visually-hidden.module.css';
 import {
@@ -167,6 +168,8 @@ export function EarningsChart({ earnings }: EarningsChartProps) {
   const selectedIndex = selection.index;
   const remPx = useRootFontSize();
   const optionId = useId();
+  // The card below waits for no canvas: it shows in the answer's frame, the columns one frame on.
+  const drawn = useAfterPaint();
 
   const chartable = isChartable(details);
   const points = useMemo(() => (isChartable(details) ? _getChartData(details) : []), [details]);
@@ -193,7 +196,7 @@ export function EarningsChart({ earnings }: EarningsChartProps) {
   return (
     <div className={styles.frame}>
       <div className={styles.chart}>
-        <Bar data={data} options={options} plugins={plugins} aria-hidden="true" />
+        {drawn && <Bar data={data} options={options} plugins={plugins} aria-hidden="true" />}
         {/* The canvas's text alternative, laid over it: one option per column. Taps go through. */}
         <div
           className={styles.days}
