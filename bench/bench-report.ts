@@ -154,15 +154,20 @@ export function benchReport(
   ];
 
   const notes = [`Initial files: ${sizes.eagerFiles.join(', ') || 'none'}`];
-  for (const { cpuRate, starts, tabs } of rates) {
-    const paths = starts.flatMap((run) => (run.criticalPath === undefined ? [] : [run.criticalPath]));
-    const part = (pick: (path: CriticalPath) => number) => ms(median(paths.map(pick)));
-    notes.push(
-      `CPU ${cpuRate}×, critical path (medians; waits in brackets): [host reply ${part((p) => p.hostReplyMs)}] ` +
-        `→ ${part((p) => p.replyToCertificateMs)} → [certificate ${part((p) => p.certificateMs)}] ` +
-        `→ ${part((p) => p.certificateToDailyMs)} → [daily request ${part((p) => p.dailyMs)}] ` +
-        `→ ${part((p) => p.dailyToTotalMs)} → Today total`,
-    );
+  for (const { cpuRate, starts, floorStarts, tabs } of rates) {
+    for (const [who, runs] of [
+      ['module', starts],
+      ['floor', floorStarts],
+    ] as const) {
+      const paths = runs.flatMap((run) => (run.criticalPath === undefined ? [] : [run.criticalPath]));
+      const part = (pick: (path: CriticalPath) => number) => ms(median(paths.map(pick)));
+      notes.push(
+        `CPU ${cpuRate}×, ${who}'s critical path (medians; waits in brackets): [host reply ${part((p) => p.hostReplyMs)}] ` +
+          `→ ${part((p) => p.replyToCertificateMs)} → [certificate ${part((p) => p.certificateMs)}] ` +
+          `→ ${part((p) => p.certificateToDailyMs)} → [daily request ${part((p) => p.dailyMs)}] ` +
+          `→ ${part((p) => p.dailyToTotalMs)} → Today total`,
+      );
+    }
     const withoutBonus = starts.filter((run) => run.bonusPanelMs === undefined).length;
     if (withoutBonus > 0) {
       notes.push(

@@ -1,4 +1,4 @@
-import { launchChromium } from '../e2e/support/chromium.ts';
+import { launchDevToolsBrowser } from './devtools-pipe-browser.ts';
 import { runStart, type StartRun } from './start-run.ts';
 import { runTabSwitch, type TabSwitchRun } from './tab-switch-run.ts';
 
@@ -47,7 +47,7 @@ export async function measureInBrowser(
   runs: number,
   cpuRates: readonly number[],
 ): Promise<RateFigures[]> {
-  const browser = await launchChromium();
+  const browser = await launchDevToolsBrowser();
   const figures: RateFigures[] = [];
   try {
     for (const cpuRate of cpuRates) {

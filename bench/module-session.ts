@@ -1,5 +1,4 @@
-import type { Browser, CDPSession, Frame, Request } from 'playwright-core';
-import { openPhonePage, type PhonePage } from '../e2e/support/phone-page.ts';
+import type { DevToolsBrowser, DevToolsPage } from './devtools-pipe-browser.ts';
 import type { ProbeOptions, ProbeReadings } from './start-probe.ts';
 
 export interface LoadedResource {
@@ -11,91 +10,104 @@ export interface LoadedResource {
 }
 
 export interface ModuleSession {
-  readonly phone: PhonePage;
-  /** The module's own frame inside the host page. */
-  readonly frame: Frame;
-  /** DevTools protocol session of the page, which holds the frame. */
-  readonly cdp: CDPSession;
   readings(): Promise<ProbeReadings>;
   /** Resolves once the probe reading holds; fails after `timeoutMs`. */
   waitFor(condition: string, timeoutMs?: number): Promise<void>;
   /** When the host called `earningsEntryPoint`, on the module frame's clock. */
   entryCalledAt(): Promise<number>;
   resources(): Promise<LoadedResource[]>;
-  /** Waits until no script or style sheet of the page is being fetched. */
-  untilCodeLoaded(): Promise<void>;
+  /** Waits until the frame has fetched nothing new for a while, then for its next idle period. */
+  untilFetchesSettle(): Promise<void>;
+  /** Clicks the centre of the module's tab named `label`, as a mouse would. */
+  tapTab(label: string): Promise<void>;
+  /** The start of the module frame's visible text, for a failure's message. */
+  visibleText(): Promise<string>;
   /** Bytes of live JS heap of the page (host page and frame), after a garbage collection. */
   heapBytes(): Promise<number>;
   close(): Promise<void>;
 }
 
-const codeTypes = new Set(['script', 'stylesheet']);
+// Read from the host page's own world: the module page's policy refuses eval in its frame.
+const moduleWindow = `document.getElementById('module')?.contentWindow`;
+const quietMs = 300;
+
+async function poll(page: DevToolsPage, expression: string, timeoutMs: number, what: string): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await page.evaluate<boolean>(expression))) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 16));
+  }
+}
 
 /**
- * A fresh context at 390 × 844 with the probe installed and the CPU slowed `cpuRate` times,
- * showing the host page (which launches the module).
+ * A fresh tab at 390 × 844 with the probe installed and the CPU slowed `cpuRate` times, showing
+ * the host page (which launches the module).
  */
 export async function openModuleSession(
-  browser: Browser,
+  browser: DevToolsBrowser,
   hostUrl: string,
   probeScript: string,
   options: ProbeOptions,
   cpuRate: number,
 ): Promise<ModuleSession> {
-  const phone = await openPhonePage(browser);
-  const cdp = await phone.context.newCDPSession(phone.page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  let inFlight = 0;
-  let settled: (() => void)[] = [];
-  const done = (): void => {
-    inFlight -= 1;
-    if (inFlight > 0) return;
-    for (const wake of settled) wake();
-    settled = [];
-  };
-  phone.page.on('request', (request) => {
-    if (codeTypes.has(request.resourceType())) inFlight += 1;
+  const page = await browser.newPage(390, 844);
+  await page.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await page.send('Page.enable');
+  await page.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: `window.benchProbeOptions = ${JSON.stringify(options)};\n${probeScript}`,
   });
-  const finished = (request: Request): void => {
-    if (codeTypes.has(request.resourceType())) done();
-  };
-  phone.page.on('requestfinished', finished).on('requestfailed', finished);
+  await page.send('Page.navigate', { url: hostUrl });
 
-  await phone.context.addInitScript({
-    content: `window.benchProbeOptions = ${JSON.stringify(options)};\n${probeScript}`,
-  });
-  await phone.page.goto(hostUrl);
-  const frame = await (await phone.page.waitForSelector('#module', { state: 'attached' })).contentFrame();
-  if (frame === null) throw new Error('The host page has no module frame');
-
+  const resources = () =>
+    page.evaluate<LoadedResource[]>(
+      `${moduleWindow}.performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, startTime: e.startTime, responseEnd: e.responseEnd }))`,
+    );
   return {
-    phone,
-    frame,
-    cdp,
-    readings: () => frame.evaluate<ProbeReadings>('window.benchProbe'),
-    // Polled from outside: the module page's policy refuses the eval that waitForFunction runs in it.
-    waitFor: async (condition, timeoutMs = 30_000) => {
-      const expression = `(() => { const probe = window.benchProbe; return ${condition}; })()`;
-      const deadline = Date.now() + timeoutMs;
-      while (!(await frame.evaluate<boolean>(expression))) {
-        if (Date.now() > deadline) throw new Error(`Timed out waiting for ${condition}`);
-        await new Promise((done) => setTimeout(done, 16));
-      }
-    },
-    entryCalledAt: async () => {
-      await phone.page.waitForFunction('window.benchEntryCalledAt !== undefined');
-      return phone.page.evaluate<number>('window.benchEntryCalledAt');
-    },
-    resources: () =>
-      frame.evaluate<LoadedResource[]>(
-        `performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, startTime: e.startTime, responseEnd: e.responseEnd }))`,
+    readings: () => page.evaluate<ProbeReadings>(`${moduleWindow}.benchProbe`),
+    waitFor: (condition, timeoutMs = 30_000) =>
+      poll(
+        page,
+        `(() => { const probe = ${moduleWindow}?.benchProbe; return ${condition}; })()`,
+        timeoutMs,
+        condition,
       ),
-    untilCodeLoaded: () =>
-      inFlight === 0 ? Promise.resolve() : new Promise<void>((wake) => settled.push(wake)),
-    heapBytes: async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    entryCalledAt: async () => {
+      await poll(page, 'window.benchEntryCalledAt !== undefined', 30_000, 'the entry call');
+      return page.evaluate<number>('window.benchEntryCalledAt');
     },
-    close: () => phone.close(),
+    resources,
+    untilFetchesSettle: async () => {
+      let count = (await resources()).length;
+      for (let quietSince = Date.now(); Date.now() - quietSince < quietMs;) {
+        await new Promise((done) => setTimeout(done, 50));
+        const now = (await resources()).length;
+        if (now !== count) [count, quietSince] = [now, Date.now()];
+      }
+      // The fetched modules run in a task of their own; the next idle period comes after it.
+      await page.evaluate(`new Promise((done) => ${moduleWindow}.requestIdleCallback(() => done()))`);
+    },
+    tapTab: async (label) => {
+      const centre = await page.evaluate<{ x: number; y: number } | null>(
+        `(() => {
+          const tab = [...${moduleWindow}.document.querySelectorAll('[role="tab"]')].find(
+            (tab) => (tab.getAttribute('aria-label') ?? tab.textContent.trim()) === ${JSON.stringify(label)});
+          if (!tab) return null;
+          const box = tab.getBoundingClientRect();
+          return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+        })()`,
+      );
+      if (centre === null) throw new Error(`The module shows no tab named ${label}`);
+      const mouse = { ...centre, button: 'left', clickCount: 1 };
+      await page.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...centre });
+      await page.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...mouse });
+      await page.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...mouse });
+    },
+    visibleText: () =>
+      page.evaluate<string>(`(${moduleWindow}?.document.body?.innerText ?? '').slice(0, 200)`),
+    heapBytes: async () => {
+      await page.send('HeapProfiler.collectGarbage');
+      return (await page.send<{ usedSize: number }>('Runtime.getHeapUsage')).usedSize;
+    },
+    close: () => page.close(),
   };
 }

@@ -19,6 +19,8 @@ export interface ProbeReadings {
   idleCallbacksRun: number;
   /** When a bonus ring's arc was redrawn: one entry per frame of its fill. */
   readonly ringFrames: number[];
+  /** Uncaught errors and unhandled rejections of the frame. */
+  readonly pageErrors: string[];
 }
 
 declare global {
@@ -28,7 +30,7 @@ declare global {
   }
 }
 
-function installProbe(options: ProbeOptions): void {
+function installProbe(options: ProbeOptions): ProbeReadings {
   const readings: ProbeReadings = {
     firstReplyAt: undefined,
     todayTotalAt: undefined,
@@ -38,8 +40,10 @@ function installProbe(options: ProbeOptions): void {
     tabCardAt: undefined,
     idleCallbacksRun: 0,
     ringFrames: [],
+    pageErrors: [],
   };
-  window.benchProbe = readings;
+  window.addEventListener('error', (event) => readings.pageErrors.push(event.message));
+  window.addEventListener('unhandledrejection', (event) => readings.pageErrors.push(String(event.reason)));
 
   new PerformanceObserver((list) => {
     for (const { startTime, duration } of list.getEntries()) readings.longTasks.push({ startTime, duration });
@@ -130,7 +134,17 @@ function installProbe(options: ProbeOptions): void {
     true,
   );
   watch();
+  return readings;
 }
 
-// The host page gets the same init script; only the module's frame is watched.
-if (window !== window.top) installProbe(window.benchProbeOptions ?? { blockIdleCallbacks: false });
+// The host page gets the same init script; only the module's frame is watched. The frame's first,
+// empty document hands its window on to the module's page but not its document, observers or
+// frame callbacks, and a driver that enables nothing does not run the script again for the
+// page: there the probe starts once the page's document is parsed (still before the entry call).
+const start = (): void => {
+  window.benchProbe ??= installProbe(window.benchProbeOptions ?? { blockIdleCallbacks: false });
+};
+if (window !== window.top) {
+  if (location.protocol === 'about:') window.addEventListener('DOMContentLoaded', start, { once: true });
+  else start();
+}

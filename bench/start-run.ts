@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { DevToolsBrowser } from './devtools-pipe-browser.ts';
 import { openModuleSession } from './module-session.ts';
 
 /** The critical path, piece by piece: three waits and the module's own time between them. */
@@ -60,7 +60,7 @@ export function framesPerSecond(redraws: readonly number[]): number | undefined 
  * the bonus panel and the end of its rings' fill.
  */
 export async function runStart(
-  browser: Browser,
+  browser: DevToolsBrowser,
   hostUrl: string,
   probeScript: string,
   cpuRate: number,
@@ -74,9 +74,9 @@ export async function runStart(
     cpuRate,
   );
   try {
-    await session.waitFor('probe?.todayTotalAt !== undefined').catch((error: unknown) => {
-      const lines = session.phone.consoleLines.slice(-5).join(' | ');
-      throw new Error(`The Today total never came into view; last console lines: ${lines || 'none'}`, {
+    await session.waitFor('probe?.todayTotalAt !== undefined').catch(async (error: unknown) => {
+      const text = await session.visibleText().catch(() => '');
+      throw new Error(`The Today total never came into view; the module shows: ${text || 'nothing'}`, {
         cause: error,
       });
     });
@@ -118,7 +118,7 @@ export async function runStart(
               dailyMs: daily.responseEnd - daily.startTime,
               dailyToTotalMs: todayAt - daily.responseEnd,
             },
-      pageErrors: session.phone.consoleLines.filter((line) => line.startsWith('pageerror')),
+      pageErrors: readings.pageErrors,
     };
   } finally {
     await session.close();

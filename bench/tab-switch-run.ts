@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { DevToolsBrowser } from './devtools-pipe-browser.ts';
 import { openModuleSession } from './module-session.ts';
 
 export interface TabSwitchRun {
@@ -14,7 +14,7 @@ export interface TabSwitchRun {
  * without it idle callbacks never run, so the tap loads the code itself.
  */
 export async function runTabSwitch(
-  browser: Browser,
+  browser: DevToolsBrowser,
   hostUrl: string,
   probeScript: string,
   label: string,
@@ -32,11 +32,9 @@ export async function runTabSwitch(
     await session.waitFor('probe?.todayTotalAt !== undefined');
     if (prefetched) {
       await session.waitFor('probe.idleCallbacksRun > 0');
-      await session.untilCodeLoaded();
-      // The fetched modules run in a task of their own; the next idle period comes after it.
-      await session.frame.evaluate('new Promise((done) => requestIdleCallback(() => done()))');
+      await session.untilFetchesSettle();
     }
-    await session.frame.getByRole('tab', { name: label, exact: true }).click();
+    await session.tapTab(label);
     await session.waitFor('probe.tabCardAt !== undefined');
     const [readings, resources] = await Promise.all([session.readings(), session.resources()]);
     const tapAt = readings.tapAt ?? Number.NaN;

@@ -22,17 +22,16 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install it (bash .ci/run does) or set CHROMIUM_PATH');
 }
 
+/** Without the networking flags the closed network here refuses Chromium's own connections. */
+export const chromiumArguments: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumArguments] });
 }
