@@ -9,14 +9,16 @@ import { compileOnLoad } from './scripts/compile-on-load-plugin.ts';
 // The policy plugin stays last: it hashes whatever inline piece the others write into the page.
 export default defineConfig({
   base: './',
-  // compileOnLoad: the first screen's script is compiled while it loads, instead of on the way to
-  // the first figure, and so are the chunks fetched while the page waits (the service layer during
-  // the host's reply, the chart's page in the idle prefetch). It shifts the maps once they are beside.
+  // compileOnLoad: the chunks fetched while the page waits (the service layer during the host's
+  // reply, the chart's page in the idle prefetch) are compiled whole as they load, off the main
+  // thread, instead of function by function on the way to a figure. Not the first screen's script:
+  // compiled whole it holds the page's load back longer than its lazy compiles cost later. It
+  // shifts the maps once they are beside.
   plugins: [
     react(),
     libraryStylesAdopted(),
     sourceMapsBeside('dist-maps'),
-    compileOnLoad(['index', 'api', 'weekly-earning-tabs'], 'dist-maps'),
+    compileOnLoad(['api', 'weekly-earning-tabs'], 'dist-maps'),
     contentSecurityPolicy(),
   ],
   build: { outDir: 'dist', assetsDir: 'static', sourcemap: 'hidden', target: 'es2022' },

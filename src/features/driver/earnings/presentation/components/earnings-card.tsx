@@ -1,4 +1,4 @@
-import { useDeferredValue } from 'react';
+import { useDeferredValue, useState } from 'react';
 
 import type { RequestState } from '../../../../../holders/base-state.ts';
 import { ErrorState, LoadingState, SuccessState } from '../../../../../holders/base-state.ts';
@@ -8,6 +8,7 @@ import type { EarningsModel } from '../../../../../models/driver-earnings-model.
 import type { OngoingBonusModel } from '../../../../../models/driver-ongoing-bonus-model.ts';
 import { figure, money } from '../../../../../ui/number-format.ts';
 import { ProgressIndicator } from '../../../../../ui/progress-indicator.tsx';
+import { useAfterPaint } from '../../../../../ui/use-after-paint.ts';
 import { OngoingBonusBloc } from '../../holders/ongoing-bonus-bloc.ts';
 import styles from './earnings-card.module.css';
 import { OngoingBonus } from './ongoing-bonus.tsx';
@@ -58,7 +59,7 @@ function showsPanel(state: RequestState<OngoingBonusModel>): boolean {
   return state instanceof SuccessState && state.data.bonuses !== undefined;
 }
 
-/** Stands in for the panel for one render, so the card's figures do not wait for it. */
+/** Stands in for the panel until the card is drawn, so the card's figures do not wait for it. */
 const panelToFollow = new LoadingState();
 
 function bonusSection(state: RequestState<OngoingBonusModel>) {
@@ -85,11 +86,15 @@ function bonusSection(state: RequestState<OngoingBonusModel>) {
 export function EarningsCard({ earnings, label }: EarningsCardProps) {
   // Every card follows the one shared holder, so all of them switch together.
   const latestBonusState = useBlocState(useRead(OngoingBonusBloc));
-  // The panel renders just after the figures: when both arrive together, or the card opens with
-  // the bonus in, the total is drawn first instead of waiting for the pager and its rings.
+  // The panel renders just after the figures. A card that opens with the bonus in (at start-up
+  // the bonus answer comes first; on a tab switch it is long in) builds the pager and its rings
+  // only once its first frame is drawn: as background work they would still run ahead of it.
+  const painted = useAfterPaint();
+  const [openedWithPanel] = useState(() => showsPanel(latestBonusState));
+  const placeholder = showsPanel(latestBonusState) ? panelToFollow : latestBonusState;
   const bonusState = useDeferredValue(
-    latestBonusState,
-    showsPanel(latestBonusState) ? panelToFollow : latestBonusState,
+    openedWithPanel && !painted ? placeholder : latestBonusState,
+    placeholder,
   );
   const net = money(earnings.net);
   const periodTitle = earnings instanceof DailyEarningsModel ? "Today's" : label;
