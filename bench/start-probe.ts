@@ -82,6 +82,15 @@ function installProbe(options: ProbeOptions): ProbeReadings {
     return box.height > 0 && box.width > 0 && shown >= box.width / 2 && box.top < window.innerHeight;
   };
 
+  // The first text beneath, not the whole text: the probe's own work lands in the frame it times.
+  const hasText = (element: Element): boolean => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if ((node as Text).data !== '') return true;
+    }
+    return false;
+  };
+
   // The "SGD" label of a card's total, once the figure beside it is drawn.
   const totals = (): Element[] =>
     [...document.querySelectorAll('span')].filter(
@@ -103,7 +112,7 @@ function installProbe(options: ProbeOptions): ProbeReadings {
     const bonus =
       readings.bonusPanelAt === undefined &&
       [...document.querySelectorAll('[aria-roledescription="page"]')].some(
-        (page) => page.textContent !== '' && inView(page),
+        (page) => inView(page) && hasText(page),
       );
     const tabCard =
       readings.tapAt !== undefined &&
