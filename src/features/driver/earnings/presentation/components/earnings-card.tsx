@@ -92,10 +92,9 @@ export function EarningsCard({ earnings, label }: EarningsCardProps) {
   const painted = useAfterPaint();
   const [openedWithPanel] = useState(() => showsPanel(latestBonusState));
   const placeholder = showsPanel(latestBonusState) ? panelToFollow : latestBonusState;
-  const bonusState = useDeferredValue(
-    openedWithPanel && !painted ? placeholder : latestBonusState,
-    placeholder,
-  );
+  // No initial value: the gate above already gives the first render its placeholder, and with one
+  // React would render the card once more in the background at once, ahead of its first frame.
+  const bonusState = useDeferredValue(openedWithPanel && !painted ? placeholder : latestBonusState);
   const net = money(earnings.net);
   const periodTitle = earnings instanceof DailyEarningsModel ? "Today's" : label;
 
