@@ -76,12 +76,10 @@ export class APIProvider {
   }
 
   private _initializeCertificates(certificate: Uint8Array, passphrase: string): void {
-    try {
-      this._client.defaults.httpsAgent = installCertificate(certificate, passphrase).httpsAgent;
-    } catch (error) {
-      // The provider goes on with the default transport, without the certificate.
-      debugPrint(`Error: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    const installed = installCertificate(certificate, passphrase);
+    // Refused: the provider goes on with the default transport, without the certificate.
+    if (installed instanceof Error) debugPrint(`Error: ${installed.message}`);
+    else this._client.defaults.httpsAgent = installed.httpsAgent;
   }
 
   private _parseResponse<T>(response: Response | undefined, fromJson: (body: ResponseBody) => T): T {

@@ -7,5 +7,12 @@ export interface CertificateTransport {
   readonly httpsAgent: object;
 }
 
-/** Loads the PKCS#12 container; throws when it cannot (wrong passphrase, damaged data, no TLS access). */
-export type CertificateInstaller = (certificate: Uint8Array, passphrase: string) => CertificateTransport;
+/**
+ * Loads the PKCS#12 container. When it cannot (wrong passphrase, damaged data, no TLS access) it
+ * returns the reason rather than throwing: in a web page the refusal is the usual outcome, and a
+ * thrown error makes the engine work out where it came from, on the start-up path.
+ */
+export type CertificateInstaller = (
+  certificate: Uint8Array,
+  passphrase: string,
+) => CertificateTransport | Error;

@@ -12,13 +12,15 @@ let trustedForTests: readonly string[] = [];
 const trusted: { copies?: Set<string> | undefined; namesAndKeys?: Set<string> | undefined } = {};
 const maxChainLength = 10;
 
-export const installCertificate: CertificateInstaller = (certificate, passphrase) => ({
-  httpsAgent: new Agent({
-    secureContext: loadContainer(certificate, passphrase),
-    checkServerIdentity: verifyServer,
-    keepAlive: true,
-  }),
-});
+export const installCertificate: CertificateInstaller = (certificate, passphrase) => {
+  let secureContext: SecureContext;
+  try {
+    secureContext = loadContainer(certificate, passphrase);
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
+  }
+  return { httpsAgent: new Agent({ secureContext, checkServerIdentity: verifyServer, keepAlive: true }) };
+};
 
 /**
  * Tests and the benchmark only: Node reads NODE_EXTRA_CA_CERTS once at process start, so they
