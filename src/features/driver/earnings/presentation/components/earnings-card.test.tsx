@@ -60,18 +60,22 @@ let bloc: OngoingBonusBloc;
 function renderCards(cards: readonly [EarningsModel, string][]) {
   const fake = fakeApi();
   calls = fake.calls;
-  return render(
+  return render(cardsTree(cards, fake.api));
+}
+
+function cardsTree(cards: readonly [EarningsModel, string][], api: ReturnType<typeof fakeApi>['api']) {
+  return (
     <BlocProvider
       type={OngoingBonusBloc}
       create={() => {
-        bloc = new OngoingBonusBloc(fake.api);
+        bloc = new OngoingBonusBloc(api);
         return bloc;
       }}
     >
       {cards.map(([earnings, label]) => (
         <EarningsCard key={label} earnings={earnings} label={label} />
       ))}
-    </BlocProvider>,
+    </BlocProvider>
   );
 }
 
@@ -155,6 +159,31 @@ describe('EarningsCard', () => {
       await settle();
     });
     expect(screen.queryAllByRole('progressbar', { name: 'Loading ongoing bonus' })).toHaveLength(0);
+    expect(screen.getAllByText('Carpool Hero')).toHaveLength(2);
+  });
+
+  it('opens with the bonus already in: an empty box for the first frame, the panel after it', async () => {
+    const fake = fakeApi();
+    calls = fake.calls;
+    // A card that was there while the bonus loaded, then one that opens after it came.
+    const { rerender } = render(cardsTree([[weekly, 'week']], fake.api));
+    await answerBonus(() => bonusRecord([{ title: 'Carpool Hero', minRating: 4.5 }]));
+    rerender(
+      cardsTree(
+        [
+          [weekly, 'week'],
+          [daily(), 'today'],
+        ],
+        fake.api,
+      ),
+    );
+    expect(screen.getAllByText('98.50')).toHaveLength(2);
+    expect(screen.queryAllByRole('progressbar', { name: 'Loading ongoing bonus' })).toHaveLength(0);
+    expect(screen.getAllByText('Carpool Hero')).toHaveLength(1);
+    await act(async () => {
+      await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
+      await settle();
+    });
     expect(screen.getAllByText('Carpool Hero')).toHaveLength(2);
   });
 

@@ -63,6 +63,8 @@ function showsPanel(state: RequestState<OngoingBonusModel>): boolean {
 const panelToFollow = new LoadingState();
 
 function bonusSection(state: RequestState<OngoingBonusModel>) {
+  // An empty box for that one frame: the answer is in, so no spinner is started only to go.
+  if (state === panelToFollow) return <div className={`${styles.bonusBox} ${styles.panelToFollow}`} />;
   if (state instanceof ErrorState)
     return (
       <p role="alert" className={styles.bonusError}>
