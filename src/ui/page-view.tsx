@@ -11,6 +11,7 @@ import {
 
 import styles from './page-view.module.css';
 import { useTabController, useTabIds } from './tab-controller';
+import { runWhenIdle } from './run-when-idle';
 import { useReducedMotion } from './use-reduced-motion';
 
 export interface PageViewProps {
@@ -128,10 +129,17 @@ export function PageView({ pages, swipe, height = 'fill', className }: PageViewP
     };
   }, [emblaApi, controller]);
 
+  // The carousel's set-up measures every page, in the first frame's task when the view opens. A view
+  // that opens on its first page with swiping off needs it only to move: it is set up once the
+  // first figure is drawn and the page is idle, or at the first change of page, whichever is first.
+  const [settledIn, setSettledIn] = useState(false);
+  useEffect(() => runWhenIdle(() => setSettledIn(true)), []);
+  const carousel = settledIn || swipe || startIndex !== 0 || index !== startIndex;
+
   const classNames = height === 'fill' ? fillClassNames : pageClassNames;
   return (
     <div
-      ref={emblaRef}
+      ref={carousel ? emblaRef : undefined}
       className={className === undefined ? classNames.viewport : `${classNames.viewport} ${className}`}
     >
       <div className={classNames.track}>
