@@ -129,12 +129,13 @@ export function PageView({ pages, swipe, height = 'fill', className }: PageViewP
     };
   }, [emblaApi, controller]);
 
-  // The carousel's set-up measures every page, in the first frame's task when the view opens. A view
+  // The carousel's set-up measures every page, in the task that draws the view's first frame. A view
   // that opens on its first page with swiping off needs it only to move: it is set up once the
-  // first figure is drawn and the page is idle, or at the first change of page, whichever is first.
-  const [settledIn, setSettledIn] = useState(false);
-  useEffect(() => runWhenIdle(() => setSettledIn(true)), []);
-  const carousel = settledIn || swipe || startIndex !== 0 || index !== startIndex;
+  // first figure is drawn and the page is idle, or at the first change of page, whichever is first,
+  // and then kept.
+  const [carousel, setCarousel] = useState(swipe || startIndex !== 0);
+  if (!carousel && (swipe || index !== startIndex)) setCarousel(true);
+  useEffect(() => (carousel ? undefined : runWhenIdle(() => setCarousel(true))), [carousel]);
 
   const classNames = height === 'fill' ? fillClassNames : pageClassNames;
   return (
