@@ -28,7 +28,10 @@ const startUp = createEarningsEntryPoint(window, {
 
 // Loading the page starts nothing: the host decides when the module runs.
 window.earningsEntryPoint = () => {
-  // Should a font fail, or the engine lack the font loading interface, the fallback font stands in.
-  loadThemeFonts(document.fonts).catch(() => undefined);
-  return startUp();
+  const started = startUp();
+  // In a task of its own, after "initialize" has left: the host's answer must not wait on font
+  // matching. Should a font fail, or the engine lack the font loading interface, the fallback
+  // font stands in.
+  setTimeout(() => loadThemeFonts(document.fonts).catch(() => undefined), 0);
+  return started;
 };

@@ -135,9 +135,20 @@ export function createEarningsEntryPoint(window: StartUpWindow, parts: StartUpPa
   let started: Promise<void> | undefined;
   return () =>
     (started ??= (() => {
-      // Fetched while the host answers "initialize"; the root reports a failure once it waits on it.
-      const api = parts.loadApi();
-      api.catch(() => undefined);
-      return runStartUp(window, () => void startRoot(api, parts));
+      // "initialize" leaves in this call and nothing else runs in its task, so the host's answer,
+      // the first wait, starts at once; the service code is fetched in the next task, while that
+      // answer is awaited. The root takes the same load (or starts it, should the answer come
+      // first) and reports its failure once it waits on it.
+      let api: Promise<typeof Api> | undefined;
+      const loadApi = (): Promise<typeof Api> => {
+        if (api === undefined) {
+          api = parts.loadApi();
+          api.catch(() => undefined);
+        }
+        return api;
+      };
+      const steps = runStartUp(window, () => void startRoot(loadApi(), parts));
+      setTimeout(loadApi, 0);
+      return steps;
     })());
 }
