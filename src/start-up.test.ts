@@ -179,6 +179,40 @@ describe('the sequence', () => {
     },
   );
 
+  it('sends "initialize" before it loads anything, and loads the service code once', async () => {
+    const { createEarningsEntryPoint } = await load();
+    vi.useFakeTimers();
+    try {
+      const order: string[] = [];
+      let reply: (value: unknown) => void = () => undefined;
+      const answer = (call: HostCall) => {
+        order.push(call.method);
+        return new Promise((resolve) => {
+          reply = () => resolve(resultOf(full)(call));
+        });
+      };
+      const parts = {
+        loadApi: vi.fn(() => {
+          order.push('service code');
+          return new Promise<never>(() => undefined);
+        }),
+        loadAsset: vi.fn(() => new Promise<never>(() => undefined)),
+        showRoot: vi.fn(),
+      };
+      const started = createEarningsEntryPoint(iosWindow(answer), parts)();
+      expect(order).toEqual(['initialize']);
+      // The service code is fetched while the host answers, not after.
+      await vi.advanceTimersByTimeAsync(0);
+      expect(order).toEqual(['initialize', 'service code']);
+      reply(undefined);
+      await started;
+      expect(parts.loadApi).toHaveBeenCalledOnce();
+      expect(parts.showRoot.mock.calls).toEqual([[{ kind: 'loading' }]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('runs once however often the entry point is called', async () => {
     const { createEarningsEntryPoint } = await load();
     // The root's first step is asking for the certificate.
