@@ -2,7 +2,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi, settle } from '../../../../../testing/holder-fixture.ts';
-import type { FakeCall } from '../../../../../testing/holder-fixture.ts';
+import type { FakeApi, FakeCall } from '../../../../../testing/holder-fixture.ts';
 import { BlocProvider } from '../../../../../lib/bloc/bloc-provider.tsx';
 import {
   DailyEarningsModel,
@@ -63,7 +63,7 @@ function renderCards(cards: readonly [EarningsModel, string][]) {
   return render(cardsTree(cards, fake.api));
 }
 
-function cardsTree(cards: readonly [EarningsModel, string][], api: ReturnType<typeof fakeApi>['api']) {
+function cardsTree(cards: readonly [EarningsModel, string][], api: FakeApi['api']) {
   return (
     <BlocProvider
       type={OngoingBonusBloc}
