@@ -50,12 +50,14 @@ export function PageView({ pages, swipe, height = 'fill', className }: PageViewP
   const reducedMotion = useReducedMotion();
   // Only the first index seeds the carousel: a changing startIndex would re-initialise it and jump.
   const [startIndex] = useState(index);
-  // About as quick as a platform tab view's switch (300 ms, eased): halfway in a little over 100 ms.
+  // About as quick as a platform tab view's switch (300 ms, eased, halfway at about 90 ms): embla
+  // steps at 60 Hz, and 14 brings the page halfway in 100 ms (15 took 117) with an overshoot of
+  // under 2 % of its width.
   const [emblaRef, emblaApi] = useEmblaCarousel({
     startIndex,
     watchDrag: swipe,
     align: 'start',
-    duration: 15,
+    duration: 14,
   });
 
   // Set while the view jumps on its own: the page it passes is no choice of the driver's.
