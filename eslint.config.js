@@ -59,6 +59,26 @@ function layerRules() {
       message: 'The module never imports its tools.',
     },
   ];
+  // The forwarder runs on a web host's server: it takes the request library's certificate
+  // installer and the endpoint table, and the module never imports it.
+  const forwarderApart = {
+    target: './src',
+    from: './src/forwarder',
+    message: 'The module never imports the forwarder, which runs on a host’s server.',
+  };
+  const forwarder = [false, true].map((isTest) => ({
+    files: isTest ? tests.map((test) => `src/forwarder/${test}`) : filesOf(['src/forwarder']),
+    ignores: isTest ? [] : tests,
+    rules: rule([
+      ...moduleOnly,
+      {
+        target: './src/forwarder',
+        from: './src',
+        except: ['./forwarder', './request', './api/endpoints.ts', ...(isTest ? ['./testing'] : [])],
+        message: 'The forwarder takes only the request library and the endpoint table from the module.',
+      },
+    ]),
+  }));
   const testHelpersOnlyInTests = {
     target: './src',
     from: './src/testing',
@@ -82,6 +102,7 @@ function layerRules() {
         ignores: isTest ? [] : tests,
         rules: rule([
           ...moduleOnly,
+          forwarderApart,
           {
             target: `./${library}`,
             from: './src',
@@ -92,12 +113,14 @@ function layerRules() {
         ]),
       })),
     ),
+    ...forwarder,
     ...layers.flatMap(([name, paths], i) =>
       [false, true].map((isTest) => ({
         files: isTest ? paths.flatMap((path) => tests.map((test) => `${path}/${test}`)) : filesOf(paths),
         ignores: isTest ? [] : tests,
         rules: rule([
           ...moduleOnly,
+          forwarderApart,
           ...(isTest ? [] : [testHelpersOnlyInTests]),
           ...(i < layers.findIndex(([layer]) => layer === 'ui')
             ? [

@@ -1,24 +1,11 @@
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname } from 'node:path';
+import { contentTypes, fileUnder } from '../src/forwarder/serve-module.ts';
 import type { Middleware } from './middleware.ts';
 import { requestPath, sendText } from './middleware.ts';
 import { allowConnections } from './page-policy.ts';
-
-const contentTypes: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 export interface ServeStaticOptions {
   /** Origins the pages may connect to besides what their policy allows (the simulated services). */
@@ -27,14 +14,12 @@ export interface ServeStaticOptions {
 
 /** Serves the files under `root` (the built module); anything else goes on to `next`. */
 export function serveStatic(root: string, options: ServeStaticOptions = {}): Middleware {
-  const base = resolve(root);
   return (request, response, next) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return next();
     const path = requestPath(request);
     if (path === undefined) return sendText(response, 400, 'Bad request');
-    const file = resolve(join(base, path.endsWith('/') ? `${path}index.html` : path));
-    // `..` and encoded separators must not reach outside the folder.
-    if (!file.startsWith(base + sep)) return next();
+    const file = fileUnder(root, path);
+    if (file === undefined) return next();
     stat(file).then(
       (info) => {
         if (!info.isFile()) return next();

@@ -1,19 +1,10 @@
 // What each endpoint answers: its default driver, another fixture, a failure, a delay.
 // Settings arrive as JSON through the control API, so they are checked here rather than
 // trusted to their type.
+import { endpoints, type Endpoint, type Service } from '../../src/api/endpoints.ts';
 import type { WireJson } from '../../src/testing/service-bodies.ts';
 
-export const endpoints = {
-  daily: { service: 'velk', path: 'driverActivity/summary/daily' },
-  weekly: { service: 'velk', path: 'driverActivity/summary/weekly' },
-  monthly: { service: 'velk', path: 'driverActivity/summary/monthly' },
-  activeBonus: { service: 'velk', path: 'driverActivity/bonus/active' },
-  walletMonths: { service: 'cms', path: 'payment/wallet/months' },
-  monthlyReport: { service: 'cms', path: 'payment/wallet/monthlyReport' },
-} as const;
-
-export type Endpoint = keyof typeof endpoints;
-export type Service = (typeof endpoints)[Endpoint]['service'];
+export { endpoints, type Endpoint, type Service };
 
 /** Fixtures other than the default driver, by the endpoint that serves them. */
 export const fixtureScenarios = {

@@ -13,6 +13,7 @@ import { APIProvider, type ResponseBody } from '../request/api-provider.ts';
 import type { JsonObject } from '../request/json/json-value.ts';
 import { APIUrl } from './api-url.ts';
 import { encodeQueryValue } from './encode-query-value.ts';
+import { endpoints } from './endpoints.ts';
 
 interface RequestOptions {
   /** Parameters of the endpoint itself, each beginning with "&". */
@@ -33,23 +34,19 @@ export class Api {
   }
 
   getDailyEarnings(): Promise<DailyEarningsModel> {
-    return this._makeVelkRequest('driverActivity/summary/daily', fromJsonObject(DailyEarningsModel.fromJson));
+    return this._makeVelkRequest(endpoints.daily.path, fromJsonObject(DailyEarningsModel.fromJson));
   }
 
   getWeeklyEarnings(week: string): Promise<WeeklyEarningsModel> {
-    return this._makeVelkRequest(
-      'driverActivity/summary/weekly',
-      fromJsonObject(WeeklyEarningsModel.fromJson),
-      {
-        newQueryParams: `&week=${encodeQueryValue(week)}`,
-      },
-    );
+    return this._makeVelkRequest(endpoints.weekly.path, fromJsonObject(WeeklyEarningsModel.fromJson), {
+      newQueryParams: `&week=${encodeQueryValue(week)}`,
+    });
   }
 
   /** Last month first, then this month. */
   getMonthlyEarnings(): Promise<readonly [MonthlyEarningsModel, MonthlyEarningsModel]> {
     return this._makeVelkRequest(
-      'driverActivity/summary/monthly',
+      endpoints.monthly.path,
       fromJsonObject(
         (json) =>
           [
@@ -61,12 +58,12 @@ export class Api {
   }
 
   getOngoingBonus(): Promise<OngoingBonusModel> {
-    return this._makeVelkRequest('driverActivity/bonus/active', fromJsonObject(OngoingBonusModel.fromJson));
+    return this._makeVelkRequest(endpoints.activeBonus.path, fromJsonObject(OngoingBonusModel.fromJson));
   }
 
   getMonthlyStatementMonths(): Promise<MonthlyStatementMonthsModel> {
     return this._makeCmsRequest(
-      'payment/wallet/months',
+      endpoints.walletMonths.path,
       fromJsonObject(MonthlyStatementMonthsModel.fromJson),
     );
   }
@@ -75,7 +72,7 @@ export class Api {
   sendMonthlyStatementReport(months: readonly string[]): Promise<MonthlyStatementReportModel> {
     const params = months.map((month) => `month[]=${encodeQueryValue(month)}`).join('&');
     return this._makeCmsRequest(
-      'payment/wallet/monthlyReport',
+      endpoints.monthlyReport.path,
       fromJsonObject(MonthlyStatementReportModel.fromJson),
       { newQueryParams: `&${params}` },
     );

@@ -1,0 +1,181 @@
+// The same-origin forwarder of a web host: mounted on the host's own server, it serves the built
+// module and passes the module's six requests on to the services over TLS with the app's client
+// certificate, which never reaches the browser. Nothing else gets through: it would otherwise be
+// an open door to the services, carrying the app's certificate.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { request as httpsRequest, type Agent } from 'node:https';
+import { endpoints } from '../api/endpoints.ts';
+import { installCertificate } from '../request/tls/node-certificate-installer.ts';
+import { serveModule } from './serve-module.ts';
+
+export interface ForwarderOptions {
+  /** The built module's folder (`dist/`). */
+  readonly moduleDir: string;
+  /** Where the page's origin serves the module. Default `/earnings/`. */
+  readonly modulePath?: string;
+  /**
+   * Where the base URLs handed to the page point: `velk/` and `cms/` beneath it. Default
+   * `/earnings-services/`.
+   */
+  readonly servicesPath?: string;
+  /** The real services' base URLs: https, ending in `/`. */
+  readonly velkBaseUrl: string;
+  readonly cmsBaseUrl: string;
+  /** The PKCS#12 container of the client certificate, and its passphrase. */
+  readonly certificate: Uint8Array;
+  readonly certificatePassphrase: string;
+  /**
+   * The driver's token the host bound to the session this request belongs to (the `userToken`
+   * it handed the page), or undefined when the request belongs to no signed-in session.
+   */
+  sessionToken(request: IncomingMessage): string | undefined | Promise<string | undefined>;
+  /** One line per forwarded request: method, path and status, never the query or a header. */
+  readonly log?: (line: string) => void;
+  /** How long the services may take to answer. Default 30 s. */
+  readonly timeoutMs?: number;
+}
+
+export interface Forwarder {
+  /** Answers every request it is given: the module, the six requests, 404 for the rest. */
+  handle(request: IncomingMessage, response: ServerResponse): void;
+  /** Ends the connections to the services. */
+  close(): void;
+}
+
+/** The request headers the services read; cookies of the host's site stay behind. */
+const forwardedHeaders = ['authorization', 'content-type', 'accept-language'] as const;
+
+interface Route {
+  readonly target: string;
+}
+
+export function createForwarder(options: ForwarderOptions): Forwarder {
+  const { modulePath = '/earnings/', servicesPath = '/earnings-services/', timeoutMs = 30_000 } = options;
+  for (const [name, path] of [
+    ['modulePath', modulePath],
+    ['servicesPath', servicesPath],
+  ] as const) {
+    if (!path.startsWith('/') || !path.endsWith('/')) throw new Error(`${name} must begin and end with /`);
+  }
+  const bases = {
+    velk: checkedBaseUrl('velkBaseUrl', options.velkBaseUrl),
+    cms: checkedBaseUrl('cmsBaseUrl', options.cmsBaseUrl),
+  };
+  const installed = installCertificate(options.certificate, options.certificatePassphrase);
+  // Node's message names what failed (a wrong passphrase, damaged data), never the passphrase.
+  if (installed instanceof Error) {
+    throw new Error(`The client certificate cannot be opened: ${installed.message}`);
+  }
+  const agent = installed.httpsAgent as Agent;
+  const routes = new Map<string, Route>(
+    Object.values(endpoints).map(({ service, path }) => [
+      `${servicesPath}${service}/${path}`,
+      { target: `${bases[service]}${path}` },
+    ]),
+  );
+  const module = serveModule(options.moduleDir);
+  const log = options.log ?? (() => undefined);
+
+  const forward = async (
+    request: IncomingMessage,
+    response: ServerResponse,
+    route: Route,
+    query: string,
+  ): Promise<number> => {
+    const token = await options.sessionToken(request);
+    if (token === undefined || token === '' || !sameText(request.headers.authorization, `Bearer ${token}`)) {
+      sendJson(response, 401, { error: 'Not signed in' });
+      return 401;
+    }
+    const headers = Object.fromEntries(
+      forwardedHeaders.flatMap((name) => {
+        const value = request.headers[name];
+        return value === undefined ? [] : [[name, value]];
+      }),
+    );
+    const upstream = httpsRequest(`${route.target}${query}`, {
+      method: 'GET',
+      headers,
+      agent,
+      timeout: timeoutMs,
+    });
+    const status = await new Promise<number>((done) => {
+      upstream.on('response', (answer) => {
+        const contentType = answer.headers['content-type'];
+        // Status, type and body only: no redirect leaves the page's origin, no cookie of the services'.
+        response.writeHead(answer.statusCode ?? 502, {
+          ...(contentType === undefined ? {} : { 'Content-Type': contentType }),
+          'Cache-Control': 'no-store',
+        });
+        answer.pipe(response);
+        done(answer.statusCode ?? 502);
+      });
+      upstream.on('timeout', () => upstream.destroy(new Error('timed out')));
+      upstream.on('error', () => {
+        if (!response.headersSent) sendText(response, 502, 'The service cannot be reached');
+        else response.destroy();
+        done(502);
+      });
+      // The page went away: so does the request to the service.
+      response.on('close', () => {
+        if (!response.writableFinished) upstream.destroy();
+      });
+      upstream.end();
+    });
+    return status;
+  };
+
+  return {
+    handle(request, response) {
+      const target = request.url ?? '';
+      const queryStart = target.indexOf('?');
+      const path = queryStart === -1 ? target : target.slice(0, queryStart);
+      const query = queryStart === -1 ? '' : target.slice(queryStart);
+      // Compared as they arrive, not decoded: `..`, `%2F` or a doubled slash match no route.
+      const route = routes.get(path);
+      if (route !== undefined && request.method === 'GET') {
+        forward(request, response, route, query).then(
+          (status) => log(`GET ${path} -> ${status}`),
+          () => {
+            if (!response.headersSent) sendText(response, 500, 'Internal error');
+            log(`GET ${path} -> 500`);
+          },
+        );
+        return;
+      }
+      if (path.startsWith(modulePath)) module(request, response, path.slice(modulePath.length));
+      else sendText(response, 404, 'Not found');
+    },
+    close: () => agent.destroy(),
+  };
+}
+
+function checkedBaseUrl(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not a URL`);
+  }
+  if (url.protocol !== 'https:') throw new Error(`${name} must be an https URL`);
+  if (!value.endsWith('/')) throw new Error(`${name} must end in /`);
+  return value;
+}
+
+/** Equal texts, compared in time that does not depend on where they differ. */
+function sameText(given: string | undefined, expected: string): boolean {
+  if (given === undefined) return false;
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+function sendText(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  response.end(text);
+}
+
+function sendJson(response: ServerResponse, status: number, value: unknown): void {
+  response.writeHead(status, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+  response.end(JSON.stringify(value));
+}
