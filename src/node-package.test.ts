@@ -32,10 +32,38 @@ try {
 }
 `;
 
+// A web host's server: the forwarder from the package, its settings from the environment, one
+// request of a signed-in driver through it.
+const forwarderScript = `
+import { createServer, get } from 'node:http';
+import { createForwarder, forwarderSettings } from 'driver-earnings/forwarder';
+
+const forwarder = createForwarder({
+  ...forwarderSettings(), moduleDir: '.', sessionToken: () => 'host-user-token',
+});
+const server = createServer(forwarder.handle).listen(0, '127.0.0.1', () => {
+  const path = '/earnings-services/cms/payment/wallet/months?Token=host-app-token';
+  const headers = { Authorization: 'Bearer host-user-token' };
+  get({ host: '127.0.0.1', port: server.address().port, path, headers }, (response) => {
+    let body = '';
+    response.on('data', (chunk) => (body += chunk));
+    response.on('end', () => {
+      console.log(response.statusCode + ' ' + body);
+      forwarder.close();
+      server.close();
+    });
+  });
+});
+`;
+
 // Declarations a TypeScript host compiles against.
 const hostTypes = `
 import { Api, APIUrl, MonthlyStatementReportModel, type APIUrlOptions } from 'driver-earnings';
+import { createForwarder, forwarderSettings, type Forwarder } from 'driver-earnings/forwarder';
 declare const options: APIUrlOptions;
+export const forwarder: Forwarder = createForwarder({
+  ...forwarderSettings(process.env), moduleDir: 'dist', sessionToken: () => undefined,
+});
 APIUrl.initialize(options);
 export const report: Promise<MonthlyStatementReportModel> = new Api().sendMonthlyStatementReport([]);
 `;
@@ -56,6 +84,7 @@ describe('the package for Node hosts', () => {
     );
     await writeFile(join(project, 'host.js'), hostScript);
     await writeFile(join(project, 'host-types.ts'), hostTypes);
+    await writeFile(join(project, 'forwarder-host.js'), forwarderScript);
     await run('npm', ['install', '--prefer-offline', '--no-audit', '--no-fund', `./${tarball}`], {
       cwd: project,
     });
@@ -95,6 +124,27 @@ describe('the package for Node hosts', () => {
       '/payment/wallet/monthlyReport?Token=host-app-token&appName=velk-driver&deviceType=android&version=3.1.0&month[]=Jan-2026',
     );
     expect(request?.headers.authorization).toBe('Bearer host-user-token');
+  });
+
+  it('ships the forwarder, which passes a request on with the client certificate', async () => {
+    bed.server.reply = () => ({ status: 200, contentType: 'application/json', body: '{"status":true}' });
+    const { NODE_EXTRA_CA_CERTS: _, ...environment } = process.env;
+    const { stdout } = await run(process.execPath, ['forwarder-host.js'], {
+      cwd: project,
+      env: {
+        ...environment,
+        NODE_EXTRA_CA_CERTS: bed.certificates.ca.certPath,
+        EARNINGS_VELK_BASE_URL: bed.server.url,
+        EARNINGS_CMS_BASE_URL: bed.server.url,
+        EARNINGS_CERTIFICATE_FILE: bed.certificates.clientContainer.pfxPath,
+        EARNINGS_CERTIFICATE_PASSPHRASE: testPassphrase,
+      },
+    });
+
+    expect(stdout.trim()).toBe('200 {"status":true}');
+    const request = bed.server.requests.at(-1);
+    expect(request?.clientCertificate).toBe('driver-earnings client');
+    expect(request?.target).toBe('/payment/wallet/months?Token=host-app-token');
   });
 
   it('ships declarations a TypeScript host compiles against', async () => {
