@@ -4,6 +4,7 @@ import { contentSecurityPolicy } from './scripts/content-security-policy.ts';
 import { libraryStylesAdopted } from './scripts/library-styles-adopted.ts';
 import { sourceMapsBeside } from './scripts/source-maps-beside.ts';
 import { compileOnLoad } from './scripts/compile-on-load-plugin.ts';
+import { certificatePlaceholdersPlugin } from './scripts/certificate-placeholders.ts';
 
 // Relative URLs so a host can serve dist/ from any path, a file URL or a custom scheme.
 // The policy plugin stays last: it hashes whatever inline piece the others write into the page.
@@ -19,6 +20,7 @@ export default defineConfig({
     libraryStylesAdopted(),
     sourceMapsBeside('dist-maps'),
     compileOnLoad(['api', 'weekly-earning-tabs'], 'dist-maps'),
+    certificatePlaceholdersPlugin(),
     contentSecurityPolicy(),
   ],
   build: { outDir: 'dist', assetsDir: 'static', sourcemap: 'hidden', target: 'es2022' },

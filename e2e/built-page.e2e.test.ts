@@ -30,6 +30,12 @@ describe.runIf(existsSync(`${dist}index.html`))('the built page', () => {
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<script|<link|<style/));
   });
 
+  it('holds empty placeholders at both certificate asset names, beside the page', async () => {
+    for (const name of ['dev_certificate.pfx', 'prod_certificate.pfx']) {
+      expect((await readFile(`${dist}assets/${name}`)).byteLength, name).toBe(0);
+    }
+  });
+
   it('holds no source maps and names none; they lie beside it in dist-maps/', async () => {
     const files = await filesUnder(dist);
     expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
