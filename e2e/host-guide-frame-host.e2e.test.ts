@@ -1,34 +1,50 @@
 // The frame host of docs/host-integration.md, taken from the doc as it stands and driven as a
-// host team would drive it: if the example stops working, this run fails.
+// host team would drive it, behind the shipped forwarder: if the example stops working, this run
+// fails.
 import { readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { format, subMonths } from 'date-fns';
-import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEV_CERTIFICATE_PASSPHRASE } from '../dev-host/dev-certificate-passphrase.ts';
+import type { RequestLogEntry } from '../dev-host/services/request-log.ts';
 import type { Endpoint, ScenarioSetting } from '../dev-host/services/scenarios.ts';
 import type { LaunchConfigurationKey } from '../src/config/launch-configuration.ts';
-import { setUpBrowserAndHost } from './support/browser-and-host.ts';
+import { launchChromium } from './support/chromium.ts';
+import { startGuideHost, type GuideHostServer } from './support/guide-host.ts';
 import { linesRevealing } from './support/phone-page.ts';
 
-const guide = readFileSync(new URL('../docs/host-integration.md', import.meta.url), 'utf8');
+const hostGuide = readFileSync(new URL('../docs/host-integration.md', import.meta.url), 'utf8');
 
 function frameHostExample(): string {
-  const found = /<!-- frame-host-example -->\n```html\n([\s\S]*?)\n```/.exec(guide);
+  const found = /<!-- frame-host-example -->\n```html\n([\s\S]*?)\n```/.exec(hostGuide);
   if (found?.[1] === undefined) throw new Error('docs/host-integration.md has no frame-host example');
   return found[1];
 }
 
-const shared = setUpBrowserAndHost();
+let browser: Browser;
+let guide: GuideHostServer;
 let context: BrowserContext | undefined;
 let consoleLines: string[] = [];
 let secrets: string[] = [];
+const userToken = 'e2e-guide-bearer-62c1';
+
+beforeAll(async () => {
+  [browser, guide] = await Promise.all([launchChromium(), startGuideHost(frameHostExample, userToken)]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await guide?.close();
+});
 
 afterEach(async () => {
   await context?.close();
   context = undefined;
-  shared.host.services.resetScenarios();
-  shared.host.services.clearRequests();
+  guide.services.resetScenarios();
+  guide.services.clearRequests();
   expect(linesRevealing(consoleLines, secrets), 'console lines showing a secret').toEqual([]);
+  expect(linesRevealing(guide.forwarderLog, secrets), 'forwarder lines showing a secret').toEqual([]);
   expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 });
 
@@ -38,27 +54,30 @@ interface GuideHost {
   readonly module: FrameLocator;
   /** Lets the host's back end answer the launch values, when they were held back. */
   releaseLaunchValues(): void;
-  requests(endpoint?: Endpoint): readonly unknown[];
+  requests(endpoint?: Endpoint): readonly RequestLogEntry[];
   screenshot(name: string): Promise<void>;
 }
 
 interface GuideHostOptions {
   readonly without?: readonly LaunchConfigurationKey[];
   readonly holdLaunchValues?: boolean;
+  /** The host's back end fails to answer the launch values with this status. */
+  readonly launchValuesStatus?: number;
   readonly scenarios?: readonly ScenarioSetting[];
 }
 
 /**
- * The guide's page at /driver-app/earnings.html, the built module under /earnings/ on the same
- * origin, and the host's back end answering the launch values, as the guide lays them out.
+ * The guide's page at /driver-app/earnings.html, the built module under /earnings/ and the
+ * services under /earnings-services/ through the shipped forwarder, all on the host's origin, and
+ * the host's back end answering the launch values, as the guide lays them out.
  */
 async function openGuideHost(options: GuideHostOptions = {}): Promise<GuideHost> {
-  const { host, browser } = shared;
+  const { services } = guide;
   const all: Record<LaunchConfigurationKey, string> = {
-    userToken: 'e2e-guide-bearer-62c1',
-    // The services' own origin with CORS here; the guide's forwarder would sit on the page's origin.
-    velkBaseUrl: `${host.servicesUrl}velk/`,
-    cmsBaseUrl: `${host.servicesUrl}cms/`,
+    userToken,
+    // The forwarder's paths on the page's own origin.
+    velkBaseUrl: `${guide.url}earnings-services/velk/`,
+    cmsBaseUrl: `${guide.url}earnings-services/cms/`,
     appToken: 'e2e-guide-app-0d94',
     deviceType: 'web',
     appName: 'velk-driver',
@@ -68,12 +87,22 @@ async function openGuideHost(options: GuideHostOptions = {}): Promise<GuideHost>
     certificatePassphrase: '',
     isCarpoolDriver: 'false',
   };
-  secrets = [all.userToken, all.appToken];
+  secrets = [all.userToken, all.appToken, DEV_CERTIFICATE_PASSPHRASE];
   const values = Object.fromEntries(
     Object.entries(all).filter(([key]) => !options.without?.includes(key as LaunchConfigurationKey)),
   );
-  for (const setting of options.scenarios ?? []) host.services.setScenario(setting);
-  host.services.clearRequests();
+  for (const setting of options.scenarios ?? []) services.setScenario(setting);
+  services.clearRequests();
+
+  let release = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  if (!options.holdLaunchValues) release();
+  guide.launchValues = async () => {
+    await released;
+    return options.launchValuesStatus === undefined
+      ? { status: 200, body: values }
+      : { status: options.launchValuesStatus, body: { error: 'Unavailable' } };
+  };
 
   context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -85,35 +114,14 @@ async function openGuideHost(options: GuideHostOptions = {}): Promise<GuideHost>
   consoleLines = [];
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
-
-  let release = () => {};
-  const released = new Promise<void>((done) => (release = done));
-  if (!options.holdLaunchValues) release();
-  await page.route(`${host.url}driver-app/earnings.html`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: frameHostExample() }),
-  );
-  await page.route(`${host.url}driver-app/earnings-launch-values`, async (route) => {
-    await released;
-    await route.fulfill({ json: values });
-  });
-  // The placeholder the guide asks web hosts to serve: an empty file.
-  await page.route(`${host.url}earnings/assets/*_certificate.pfx`, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/octet-stream', body: '' }),
-  );
-  // Continued over the network rather than fulfilled, so the frame's page keeps the dev host's
-  // loopback address and may call the services on it.
-  await page.route(`${host.url}earnings/**`, (route) => {
-    const url = new URL(route.request().url());
-    return route.continue({ url: `${host.url}${url.pathname.slice('/earnings/'.length)}${url.search}` });
-  });
-  await page.goto(`${host.url}driver-app/earnings.html`);
+  await page.goto(`${guide.url}driver-app/earnings.html`);
 
   return {
     page,
     module: page.frameLocator('#earnings'),
     releaseLaunchValues: release,
     requests: (endpoint) =>
-      host.services.requests.filter((entry) => endpoint === undefined || entry.endpoint === endpoint),
+      services.requests.filter((entry) => endpoint === undefined || entry.endpoint === endpoint),
     async screenshot(name) {
       await mkdir('test-results', { recursive: true });
       await page.screenshot({ path: `test-results/host-guide-${name}.png` });
@@ -160,6 +168,11 @@ describe('the frame host of the host guide', () => {
     expect(consoleLines).toContain(
       'log: Error: A web page cannot load a client certificate; the host presents it',
     );
+    // The forwarder presented it on every request.
+    expect(guideHost.requests().length).toBeGreaterThan(0);
+    expect(new Set(guideHost.requests().map((entry) => entry.clientCertificate))).toEqual(
+      new Set(['driver-earnings client']),
+    );
     await guideHost.screenshot('started');
 
     await module.getByRole('button', { name: 'Close', exact: true }).tap();
@@ -180,6 +193,21 @@ describe('the frame host of the host guide', () => {
     await page.getByRole('button', { name: 'Close' }).tap();
     await expect.poll(() => page.locator('iframe').count()).toBe(0);
     expect(await hostStatus(page).innerText()).toBe('Earnings closed.');
+  });
+
+  it('answers initialize with an error when the launch values cannot be had, and keeps its close control', async () => {
+    const { page, module, requests } = await openGuideHost({ launchValuesStatus: 503 });
+    await expect
+      .poll(() => module.locator('#root').innerText())
+      .toBe(
+        'Error: missing launch values: userToken, velkBaseUrl, cmsBaseUrl, appToken, deviceType, appName, version, certificatePassphrase',
+      );
+    expect(consoleLines).toContain('log: InitializationChannel: launch values: HTTP 503');
+    expect(await hostStatus(page).isHidden()).toBe(true);
+    expect(requests()).toEqual([]);
+
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await expect.poll(() => page.locator('iframe').count()).toBe(0);
   });
 
   it('takes the browser’s back on the statement page to the earnings page as it was, the ticked months gone', async () => {
