@@ -8,6 +8,7 @@ import { CertificateAssets } from './certificate-assets.ts';
 import { ensureDevCertificates } from '../src/testing/certificates.ts';
 import { DEV_CERTIFICATE_PASSPHRASE } from './dev-certificate-passphrase.ts';
 import { devHostControl } from './dev-host-control.ts';
+import { loopbackHostOnly } from './loopback-host-only.ts';
 import { chain, sendText, type Middleware } from './middleware.ts';
 import { serveStatic } from './serve-static.ts';
 import { createSimulatedServices, type SimulatedServices } from './services/simulated-services.ts';
@@ -73,7 +74,14 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
     passphrase: DEV_CERTIFICATE_PASSPHRASE,
   });
   const assets = new CertificateAssets(certificates.clientContainer.pfx);
-  const services = await createSimulatedServices({ port: options.servicesPort ?? 5174, host: HOST });
+  // Known once the page's server listens; until then no page may use the control API.
+  let pageOrigins: readonly string[] = [];
+  let pagePort = 0;
+  const services = await createSimulatedServices({
+    port: options.servicesPort ?? 5174,
+    host: HOST,
+    controlOrigins: () => pageOrigins,
+  });
   const servicesUrl = `http://localhost:${services.port}/`;
   const httpServer = createHttpServer();
   let vite: ViteDevServer | undefined;
@@ -88,6 +96,9 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
     const viteServer = await createViteServer(viteConfig(options, httpServer));
     vite = viteServer;
     const handlers: Middleware[] = [
+      // The settings hand out the dev certificate and its passphrase: not to a page that reached
+      // this port under another name (DNS rebinding).
+      loopbackHostOnly(() => pagePort),
       devHostControl(servicesUrl, assets),
       assets.middleware,
       ...(options.dist !== undefined
@@ -108,6 +119,8 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
     throw error;
   }
   const { port } = httpServer.address() as AddressInfo;
+  pagePort = port;
+  pageOrigins = [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
 
   return {
     url: `http://localhost:${port}/`,

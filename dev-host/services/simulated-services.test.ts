@@ -42,12 +42,14 @@ const paths = {
 
 let services: SimulatedServices;
 const printed: string[] = [];
+const devHostPage = 'http://localhost:5173';
 
 beforeAll(async () => {
   services = await createSimulatedServices({
     now: () => now,
     verbose: true,
     print: (line) => printed.push(line),
+    controlOrigins: () => [devHostPage],
   });
 });
 afterAll(() => services.close());
@@ -90,10 +92,10 @@ const weekRequest = (week: string) => `&week=${encodeURIComponent(week)}`;
 const reportRequest = (months: readonly string[]) =>
   `&${months.map((month) => `month[]=${encodeURIComponent(month)}`).join('&')}`;
 
-function control(path: string, payload?: unknown): Promise<Response> {
+function control(path: string, payload?: unknown, headers: Record<string, string> = {}): Promise<Response> {
   return fetch(`${services.url}/__control/${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...headers },
     ...(payload === undefined ? {} : { body: JSON.stringify(payload) }),
   });
 }
@@ -409,6 +411,24 @@ describe('scenarios', () => {
     ]);
     const latency = await fetch(`${services.url}/__control/latency`, { method: 'POST', body: 'not json' });
     expect(latency.status).toBe(400);
+  });
+
+  it.each([
+    ['the dev host page', devHostPage, 204],
+    ['another site', 'https://attacker.example', 403],
+    ['the dev host page’s name on another port', 'http://localhost:8080', 403],
+    ['a sandboxed page', 'null', 403],
+  ])('answers a control request from %s (%s) with %i', async (_case, origin, status) => {
+    const setting = { endpoint: 'daily', scenario: 'status', status: 500 };
+    const answer = await control('scenario', setting, { Origin: origin });
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('access-control-allow-origin')).toBe(status === 204 ? origin : null);
+    expect((await call(paths.daily)).status).toBe(status === 204 ? 500 : 200);
+    const preflight = await fetch(`${services.url}/__control/scenario`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(status === 204 ? origin : null);
   });
 });
 

@@ -9,6 +9,8 @@
 //   POST /__control/reset           default driver everywhere, latency as at start
 //   GET  /__control/requests        the request log, oldest first, tokens masked
 //   POST /__control/requests/clear
+// A browser's control request is answered only from an origin `controlOrigins` names (the dev
+// host page's): any other page the developer visits could otherwise switch the services.
 import { createServer as createHttpServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
@@ -43,6 +45,8 @@ export interface SimulatedServicesOptions {
   /** Print one line per answered request (tokens masked). Quiet by default. */
   readonly verbose?: boolean;
   readonly print?: (line: string) => void;
+  /** The pages allowed to use the control API; requests without an Origin (tools) always are. */
+  readonly controlOrigins?: () => readonly string[];
 }
 
 export interface SimulatedServices {
@@ -112,6 +116,7 @@ export async function createSimulatedServices(
 ): Promise<SimulatedServices> {
   const { port = 0, host = '127.0.0.1', tls, now = () => new Date(), verbose = false } = options;
   const print = options.print ?? ((line: string) => console.log(line));
+  const controlOrigins = options.controlOrigins ?? (() => []);
   const scenarios = new ScenarioStore();
   const log = new RequestLog();
   const initialLatency = checkLatency(options.latencyMs ?? 0);
@@ -230,6 +235,15 @@ export async function createSimulatedServices(
   }
 
   const handle = (request: IncomingMessage, response: ServerResponse): void => {
+    const origin = request.headers.origin;
+    if (
+      request.url?.startsWith('/__control/') &&
+      origin !== undefined &&
+      !controlOrigins().includes(origin)
+    ) {
+      send(response, jsonReply(403, { error: 'the control API answers the dev host page only' }));
+      return;
+    }
     setCorsHeaders(request, response);
     if (request.method === 'OPTIONS') {
       send(response, { status: 204 });
