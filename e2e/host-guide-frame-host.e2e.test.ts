@@ -1,4 +1,4 @@
-// The frame host of docs/host-integration.md, taken from the doc as it stands and driven as a
+// The frame host of docs/frame-host.md, taken from the doc as it stands and driven as a
 // host team would drive it, behind the shipped forwarder: if the example stops working, this run
 // fails.
 import { readFileSync } from 'node:fs';
@@ -14,11 +14,11 @@ import { launchChromium } from './support/chromium.ts';
 import { startGuideHost, type GuideHostServer } from './support/guide-host.ts';
 import { linesRevealing } from './support/phone-page.ts';
 
-const hostGuide = readFileSync(new URL('../docs/host-integration.md', import.meta.url), 'utf8');
+const hostGuide = readFileSync(new URL('../docs/frame-host.md', import.meta.url), 'utf8');
 
 function frameHostExample(): string {
   const found = /<!-- frame-host-example -->\n```html\n([\s\S]*?)\n```/.exec(hostGuide);
-  if (found?.[1] === undefined) throw new Error('docs/host-integration.md has no frame-host example');
+  if (found?.[1] === undefined) throw new Error('docs/frame-host.md has no frame-host example');
   return found[1];
 }
 

@@ -55,6 +55,37 @@ describe('the examples of docs/service-contract.md', () => {
   });
 });
 
+describe('the dated members of docs/service-contract.md', () => {
+  const made = new Function(`${example('dated members')}\nreturn datedMembers;`)() as (today: Date) => {
+    week(week: number): { start: string; end: string };
+    currentYear: string[];
+    previousYear: string[];
+    validityDate: string;
+  };
+  const resultOf = (body: WireJson, key: string) =>
+    (body as { result: Record<string, Record<string, unknown>> }).result[key];
+
+  it.each([
+    ['the examples’ day', now],
+    ['New Year’s Day', new Date(2025, 0, 1, 0, 5)],
+    ['the last day of a leap February', new Date(2028, 1, 29, 23, 50)],
+    ['a day in late March', new Date(2026, 2, 30, 12, 0)],
+  ])('are the dev host’s on %s', (_case, today) => {
+    const members = made(today);
+    for (const week of [0, 1, 2, 3]) {
+      const { start, end } = resultOf(weeklyBody(week, today), String(week)) ?? {};
+      expect(members.week(week), `week ${week}`).toEqual({ start, end });
+    }
+    expect((walletMonthsBody('default', today) as { data: unknown }).data).toEqual({
+      currentYear: members.currentYear,
+      previousYear: members.previousYear,
+    });
+    const [offer] = (activeBonusBody('zeroComm', today) as { result: { activeBonus: WireJson[] } }).result
+      .activeBonus;
+    expect(offer).toMatchObject({ zeroComm: { validityDate: members.validityDate } });
+  });
+});
+
 let services: SimulatedServices;
 const reports: unknown[] = [];
 const recordingHost: HostEngine = {
