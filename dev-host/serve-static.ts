@@ -1,8 +1,7 @@
-import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { extname } from 'node:path';
-import { contentTypes, fileUnder } from '../src/forwarder/serve-module.ts';
+import { contentTypes, fileUnder, sendFile } from '../src/forwarder/serve-module.ts';
 import type { Middleware } from './middleware.ts';
 import { requestPath, sendText } from './middleware.ts';
 import { allowConnections } from './page-policy.ts';
@@ -30,13 +29,7 @@ export function serveStatic(root: string, options: ServeStaticOptions = {}): Mid
             () => next(),
           );
         }
-        response.writeHead(200, {
-          'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
-          'Content-Length': info.size,
-          'Cache-Control': 'no-cache',
-        });
-        if (request.method === 'HEAD') response.end();
-        else createReadStream(file).pipe(response);
+        sendFile(request, response, file, info.size);
       },
       () => next(),
     );

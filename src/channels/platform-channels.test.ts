@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { launchConfigurationKeys } from '../config/launch-configuration.ts';
 import { setDeveloperLog } from './developer-log.ts';
 import { HostError, NotImplementedError, type HostEngine } from './host-engine.ts';
 import { bindHostEngine } from './method-channel.ts';
-import { ActionListenerChannel, ErrorChannel } from './platform-channels.ts';
+import { ActionListenerChannel, ErrorChannel, InitializationChannel } from './platform-channels.ts';
 
 let lines: string[];
 let restoreLog: (line: string) => void;
@@ -78,4 +80,59 @@ it('sends two quick error reports as two independent calls', async () => {
   await settle();
   expect(invokeMethod).toHaveBeenCalledTimes(2);
   expect(lines).toEqual(['ErrorChannel: down', 'ErrorChannel: down']);
+});
+
+// The check docs/host-integration.md gives host teams, run as it stands there: it must name a
+// problem exactly when the module would start without configuration.
+const guide = readFileSync(new URL('../../docs/host-integration.md', import.meta.url), 'utf8');
+const snippet = /<!-- launch-values-check -->\n```js\n([\s\S]*?)\n```/.exec(guide)?.[1];
+if (snippet === undefined) throw new Error('docs/host-integration.md has no launch-values check');
+const check = new Function(`${snippet}\nreturn { launchValueProblems, launchValueKeys };`)() as {
+  launchValueProblems: (values: unknown) => string[];
+  launchValueKeys: readonly string[];
+};
+
+describe('the launch-values check of the host guide', () => {
+  const values = {
+    userToken: 'token',
+    velkBaseUrl: 'https://api.example.com/velk/',
+    cmsBaseUrl: 'https://api.example.com/cms/',
+    appToken: 'A1',
+    deviceType: 'android',
+    appName: 'velk-driver',
+    version: '3.1.0',
+    is_development: 'false',
+    certificatePassphrase: '',
+    isCarpoolDriver: 'false',
+  };
+  const { is_development: _development, ...withoutDevelopment } = values;
+
+  it('names the module’s ten keys', () => {
+    expect(check.launchValueKeys).toEqual(launchConfigurationKeys);
+  });
+
+  it.each([
+    ['a complete reply', values, []],
+    ['a boolean flag', { ...values, isCarpoolDriver: false }, ['isCarpoolDriver: false is not a text']],
+    ['a number', { ...values, version: 3.1 }, ['version: 3.1 is not a text']],
+    ['null', { ...values, userToken: null }, ['userToken: null is not a text']],
+    ['a misspelt key', { ...withoutDevelopment, isDevelopment: 'true' }, ['is_development: missing']],
+    ['a list', [values], ['the reply is not a map']],
+    ['no reply', null, ['the reply is not a map']],
+    [
+      'a base URL without its /',
+      { ...values, velkBaseUrl: 'https://api.example.com/velk' },
+      ['velkBaseUrl: does not end in /'],
+    ],
+    ['extra keys', { ...values, driverName: 'Ann' }, []],
+  ])('%s', async (_case, reply, problems) => {
+    expect(check.launchValueProblems(reply)).toEqual(problems);
+    bindHostEngine({ invokeMethod: () => Promise.resolve(reply) });
+    const data = await InitializationChannel.getInitializationData();
+    // A base URL without its / is taken, and fails every request instead.
+    const refused = problems.some((problem) => !problem.endsWith('does not end in /'));
+    expect(data.size).toBe(refused ? 0 : 10);
+    // The module itself says nothing about a malformed reply.
+    expect(lines).toEqual([]);
+  });
 });

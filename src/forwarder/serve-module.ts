@@ -56,19 +56,26 @@ export function serveModule(
     const file = fileUnder(root, path);
     if (file === undefined) return notFound();
     stat(file).then(
-      (info) => {
-        if (!info.isFile()) return notFound();
-        response.writeHead(200, {
-          'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
-          'Content-Length': info.size,
-          'Cache-Control': 'no-cache',
-        });
-        if (request.method === 'HEAD') response.end();
-        else createReadStream(file).pipe(response);
-      },
+      (info) => (info.isFile() ? sendFile(request, response, file, info.size) : notFound()),
       () => notFound(),
     );
   };
+}
+
+/** The file with its type and size; its bytes unless the request is a HEAD. */
+export function sendFile(
+  request: IncomingMessage,
+  response: ServerResponse,
+  file: string,
+  size: number,
+): void {
+  response.writeHead(200, {
+    'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+    'Content-Length': size,
+    'Cache-Control': 'no-cache',
+  });
+  if (request.method === 'HEAD') response.end();
+  else createReadStream(file).pipe(response);
 }
 
 function send(response: ServerResponse, status: number, type: string, body: string): void {
