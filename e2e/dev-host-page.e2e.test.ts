@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEV_CERTIFICATE_PASSPHRASE } from '../dev-host/dev-certificate-passphrase.ts';
 import { devLaunchValues } from '../dev-host/dev-launch-values.ts';
@@ -95,5 +96,31 @@ describe('the dev host page', () => {
     expect(text).toMatch(/→ sendAction #\S+\s+"Velk_Close"/);
     expect(text).toContain('Module closed by Velk_Close');
     expect(text).not.toContain('from-top');
+  });
+
+  it('hands its settings only to its own names, and the services’ control only to its page', async () => {
+    const { port } = new URL(shared.host.url);
+    const settingsFor = (host: string) =>
+      new Promise<number>((done, fail) => {
+        const path = '/__dev-host/settings';
+        request({ host: '127.0.0.1', port, path, headers: { Host: host } }, (response) => {
+          response.resume();
+          done(response.statusCode ?? 0);
+        })
+          .on('error', fail)
+          .end();
+      });
+    expect(await settingsFor(`localhost:${port}`)).toBe(200);
+    expect(await settingsFor(`rebound.example:${port}`)).toBe(403);
+
+    const controlFrom = async (origin: string) =>
+      (
+        await fetch(`${shared.host.servicesUrl}__control/requests/clear`, {
+          method: 'POST',
+          headers: { Origin: origin },
+        })
+      ).status;
+    expect(await controlFrom(new URL(shared.host.url).origin)).toBe(204);
+    expect(await controlFrom('https://attacker.example')).toBe(403);
   });
 });
