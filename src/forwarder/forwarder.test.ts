@@ -106,7 +106,8 @@ describe('the forwarder', () => {
   it.each(Object.entries(endpoints))(
     'forwards %s to its service with the query unchanged, the client certificate and the module’s headers',
     async (_name, { service, path }) => {
-      const query = '?Token=A%201&appName=velk-driver&deviceType=web&version=3.1.0&month[]=Mar%202023';
+      // encodeURIComponent leaves ' ( ) ! * as they are; a URL parser would not.
+      const query = "?Token=A%201&appName=velk-driver&deviceType=web&version=it's(3.1)!&month[]=Mar%202023";
       const answer = await send(origin, `/earnings-services/${service}/${path}${query}`, {
         ...signedIn,
         ...moduleHeaders,

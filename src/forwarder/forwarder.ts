@@ -47,7 +47,10 @@ export interface Forwarder {
 const forwardedHeaders = ['authorization', 'content-type', 'accept-language'] as const;
 
 interface Route {
-  readonly target: string;
+  readonly hostname: string;
+  readonly port: string;
+  /** The service's path for the endpoint: the query is added to it exactly as it came. */
+  readonly path: string;
 }
 
 export function createForwarder(options: ForwarderOptions): Forwarder {
@@ -71,7 +74,7 @@ export function createForwarder(options: ForwarderOptions): Forwarder {
   const routes = new Map<string, Route>(
     Object.values(endpoints).map(({ service, path }) => [
       `${servicesPath}${service}/${path}`,
-      { target: `${bases[service]}${path}` },
+      route(`${bases[service]}${path}`),
     ]),
   );
   const module = serveModule(options.moduleDir);
@@ -94,7 +97,10 @@ export function createForwarder(options: ForwarderOptions): Forwarder {
         return value === undefined ? [] : [[name, value]];
       }),
     );
-    const upstream = httpsRequest(`${route.target}${query}`, {
+    const upstream = httpsRequest({
+      hostname: route.hostname,
+      port: route.port,
+      path: `${route.path}${query}`,
       method: 'GET',
       headers,
       agent,
@@ -149,6 +155,12 @@ export function createForwarder(options: ForwarderOptions): Forwarder {
     },
     close: () => agent.destroy(),
   };
+}
+
+function route(target: string): Route {
+  const url = new URL(target);
+  // An address's brackets ([::1]) are not part of the host name a connection takes.
+  return { hostname: url.hostname.replace(/^\[(.*)\]$/, '$1'), port: url.port, path: url.pathname };
 }
 
 function checkedBaseUrl(name: string, value: string): string {
