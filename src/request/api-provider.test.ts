@@ -278,6 +278,7 @@ describe('the client certificate', () => {
 });
 
 describe('server certificates', () => {
+  // With no CA trusted for tests, the roots the process itself uses decide, as in a host.
   it('refuses a server whose CA is not trusted, though the client container holds it', async () => {
     trustServerCaForTests([]);
     try {
@@ -291,12 +292,14 @@ describe('server certificates', () => {
 
   it('refuses a server whose CA is only inside the client container', async () => {
     const foreign = await startTestServer({ identity: certificates.clientOnlyCaServer });
+    trustServerCaForTests([]);
     try {
       const withForeignCa = provider(foreign.url, certificates.clientOnlyCaContainer.pfx);
       const error = await failure(withForeignCa.makeRequest('x', asText, {}));
       expect(error).toBeInstanceOf(FetchDataException);
       expect(foreign.requests).toEqual([]);
     } finally {
+      trustServerCaForTests([certificates.ca.cert.toString()]);
       await foreign.close();
     }
   });
@@ -305,32 +308,68 @@ describe('server certificates', () => {
 describe('server certificates in a process of its own', () => {
   const run = promisify(execFile);
   const script = fileURLToPath(new URL('../testing/request-once.ts', import.meta.url));
+  const refused = 'FAILED Error During Communication: Unable connect with server';
+  let foreign: TestServer; // signed by the CA that only the second client container holds
 
-  async function requestFromChild(extraCaFile: string | undefined): Promise<string> {
-    const { NODE_EXTRA_CA_CERTS: _, ...environment } = process.env;
-    const args = ['--import', 'tsx', script, strictServer.url, certificates.clientContainer.pfxPath];
+  beforeAll(async () => {
+    foreign = await startTestServer({ identity: certificates.clientOnlyCaServer });
+  });
+
+  afterAll(async () => {
+    await foreign.close();
+  });
+
+  beforeEach(() => {
+    strictServer.reply = () => ({ status: 200, contentType: 'text/plain', body: 'pong' });
+    foreign.reply = strictServer.reply;
+  });
+
+  interface ChildTrust {
+    readonly nodeOptions: readonly string[];
+    /** What the process is started with: the dev CA's file in NODE_EXTRA_CA_CERTS or SSL_CERT_FILE. */
+    readonly caIn: 'NODE_EXTRA_CA_CERTS' | 'SSL_CERT_FILE' | undefined;
+  }
+
+  async function requestFromChild(trust: ChildTrust, target: 'dev CA' | 'container CA'): Promise<string> {
+    const { NODE_EXTRA_CA_CERTS: _, SSL_CERT_FILE: __, SSL_CERT_DIR: ___, ...environment } = process.env;
+    const [url, container] =
+      target === 'dev CA'
+        ? [strictServer.url, certificates.clientContainer.pfxPath]
+        : [foreign.url, certificates.clientOnlyCaContainer.pfxPath];
+    const args = [...trust.nodeOptions, '--import', 'tsx', script, url, container];
     const { stdout } = await run(process.execPath, args, {
       env: {
         ...environment,
         CONTAINER_PASSPHRASE: testPassphrase,
-        ...(extraCaFile !== undefined && { NODE_EXTRA_CA_CERTS: extraCaFile }),
+        ...(trust.caIn !== undefined && { [trust.caIn]: certificates.ca.certPath }),
       },
     });
     return stdout.trim();
   }
 
-  // The trust a real process has: Node's roots plus the file NODE_EXTRA_CA_CERTS names.
-  it('trusts a CA the process was started with in NODE_EXTRA_CA_CERTS', async () => {
-    strictServer.reply = () => ({ status: 200, contentType: 'text/plain', body: 'pong' });
-    expect(await requestFromChild(certificates.ca.certPath)).toBe('OK pong');
+  // The trust a real process has: Node's bundled roots, or OpenSSL's store (SSL_CERT_FILE)
+  // under --use-openssl-ca, plus the file NODE_EXTRA_CA_CERTS names.
+  it.each<ChildTrust>([
+    { nodeOptions: [], caIn: 'NODE_EXTRA_CA_CERTS' },
+    { nodeOptions: ['--use-openssl-ca'], caIn: 'SSL_CERT_FILE' },
+    { nodeOptions: ['--use-openssl-ca'], caIn: 'NODE_EXTRA_CA_CERTS' },
+  ])("trusts the dev CA from $caIn with $nodeOptions, never the container's own CA", async (trust) => {
+    expect(await requestFromChild(trust, 'dev CA')).toBe('OK pong');
     expect(strictServer.requests.at(-1)?.clientCertificate).toBe('driver-earnings client');
+    expect(await requestFromChild(trust, 'container CA')).toBe(refused);
+    expect(foreign.requests).toEqual([]);
   });
 
-  it('refuses that server without it, although the client container holds the CA', async () => {
-    expect(await requestFromChild(undefined)).toBe(
-      'FAILED Error During Communication: Unable connect with server',
-    );
-  });
+  it.each<ChildTrust>([
+    { nodeOptions: [], caIn: undefined },
+    { nodeOptions: [], caIn: 'SSL_CERT_FILE' },
+    { nodeOptions: ['--use-openssl-ca'], caIn: undefined },
+  ])(
+    'refuses that server with $nodeOptions and the CA in $caIn, although the client container holds it',
+    async (trust) => {
+      expect(await requestFromChild(trust, 'dev CA')).toBe(refused);
+    },
+  );
 });
 
 describe('headers', () => {
