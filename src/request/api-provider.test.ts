@@ -100,7 +100,8 @@ describe('a request that completes', () => {
     ]);
   });
 
-  it.each<[string, TestReply, ResponseBody | 'object']>([
+  // A decoded tree is compared by its JSON text, a text as it is.
+  it.each<[string, TestReply, string | { json: string } | undefined | 'object']>([
     [
       'a JSON object, member order kept',
       { status: 200, contentType: json, body: '{"b":1,"2":2,"1":3}' },
@@ -109,7 +110,13 @@ describe('a request that completes', () => {
     [
       'a +json type with parameters',
       { status: 200, contentType: 'application/problem+json; v=1', body: '[1.0]' },
-      '[1.0]',
+      { json: '[1.0]' },
+    ],
+    ['JSON for text/json', { status: 200, contentType: 'text/json', body: '[1.0]' }, { json: '[1.0]' }],
+    [
+      'JSON for text/json in capitals, with a charset',
+      { status: 200, contentType: 'Text/JSON; charset=utf-8', body: '{"a":1}' },
+      { json: '{"a":1}' },
     ],
     ['text for another type', { status: 200, contentType: 'text/plain', body: '{"a":1}' }, '{"a":1}'],
     ['text without a type', { status: 200, body: 'plain' }, 'plain'],
@@ -117,7 +124,7 @@ describe('a request that completes', () => {
     [
       'UTF-8, whatever charset the type declares',
       { status: 200, contentType: 'application/json; charset=iso-8859-1', body: Buffer.from('["é"]') },
-      '["é"]',
+      { json: '["é"]' },
     ],
     [
       'malformed UTF-8 replaced',
@@ -130,7 +137,9 @@ describe('a request that completes', () => {
     if (expected === 'object') {
       expect(body instanceof Map && [...body.keys()]).toEqual(['b', '2', '1']);
     } else {
-      expect(typeof body === 'string' || body === undefined ? body : encodeJson(body)).toBe(expected);
+      expect(typeof body === 'string' || body === undefined ? body : { json: encodeJson(body) }).toEqual(
+        expected,
+      );
     }
   });
 

@@ -233,9 +233,14 @@ function decodeUtf8(data: unknown): string {
   return '';
 }
 
+// application/json, text/json (the older name some services still send) and any +json type.
 function isJsonMediaType(contentType: string): boolean {
   const essence = (contentType.split(';', 1)[0] ?? '').trim().toLowerCase();
-  return essence === 'application/json' || /^[\w.!#$&^-]+\/[\w.!#$&^+-]+\+json$/.test(essence);
+  return (
+    essence === 'application/json' ||
+    essence === 'text/json' ||
+    /^[\w.!#$&^-]+\/[\w.!#$&^+-]+\+json$/.test(essence)
+  );
 }
 
 // The error bodies have a fixed shape; another shape fails the classification itself.
