@@ -52,11 +52,12 @@ function loadContainer(certificate: Uint8Array, passphrase: string): SecureConte
  * trust to the roots Node itself is using; the chain sent with the client certificate stays.
  */
 function trustNodeRootsOnly(context: SecureContext): void {
-  const native = (context as { context?: { addRootCerts?: unknown } }).context;
+  // The native handle is not part of Node's typings; without the call, refuse the container.
+  const native = (context as { context?: { addRootCerts?: () => void } }).context;
   if (typeof native?.addRootCerts !== 'function') {
     throw new Error("This Node version cannot keep the container's CA certificates out of server trust");
   }
-  (native.addRootCerts as () => void).call(native);
+  native.addRootCerts();
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
