@@ -92,6 +92,10 @@ describe('a request that completes', () => {
       'content-type': 'application/json',
       'accept-language': 'en',
     });
+    // A GET without a body: some front ends refuse one that has.
+    expect(request?.body).toEqual(Buffer.alloc(0));
+    expect(request?.headers['content-length']).toBeUndefined();
+    expect(request?.headers['transfer-encoding']).toBeUndefined();
     expect(lines).toEqual([
       `URL :: ${server.url}items?Token=****&appName=B`,
       'Header :: {content-Type: application/json, Accept-Language: en, Authorization: ****}',

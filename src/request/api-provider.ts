@@ -39,6 +39,9 @@ export class APIProvider {
       // Bytes, decoded here as UTF-8: as text, a browser would decode by the declared charset.
       responseType: 'arraybuffer',
       transformResponse: decodeResponseBody,
+      // No request carries a body: axios's JSON transform would turn `data: null` into the text
+      // "null", which Node sends (the browser drops a GET's body).
+      transformRequest: [],
       // The launch values alone decide where requests go, never HTTP(S)_PROXY or NO_PROXY.
       proxy: false,
     });
