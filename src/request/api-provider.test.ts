@@ -462,6 +462,35 @@ describe('the "URL :: " line', () => {
   });
 });
 
+describe('secrets in the debug lines', () => {
+  it('shorter than a real secret are masked where they stand, not inside the rest of the line', async () => {
+    await provider().makeRequest('x?Token=1&version=1.0.1', asText, { Authorization: 'Bearer en' });
+    expect(lines.slice(0, 2)).toEqual([
+      `URL :: ${server.url}x?Token=****&version=1.0.1`,
+      'Header :: {content-Type: application/json, Accept-Language: en, Authorization: ****}',
+    ]);
+  });
+
+  const echo = (token: string, user: string) =>
+    encodeJson(new Map([['error', `Token ${token} expired for ${user}; ${encodeURIComponent(token)}`]]));
+  it.each<[string, number, string]>([
+    ['a 200 body that echoes them', 200, appToken],
+    ['a 401 body that echoes them', 401, appToken],
+    ['a body that echoes them JSON-escaped', 401, 'app"SECRET\\token'],
+  ])('are masked in %s', async (_, status, token) => {
+    server.reply = () => ({ status, contentType: json, body: echo(token, bearer) });
+    const headers = { Authorization: `Bearer ${bearer}` };
+    await provider()
+      .makeRequest(`x?Token=${encodeURIComponent(token)}`, asText, headers)
+      .catch(() => undefined);
+
+    const bodyLine = lines.find((line) => line.includes('expired for'));
+    expect(bodyLine).toContain('Token **** expired for ****; ****');
+    const forms = [token, bearer, JSON.stringify(token).slice(1, -1), encodeURIComponent(token)];
+    expect(lines.filter((line) => forms.some((form) => line.includes(form)))).toEqual([]);
+  });
+});
+
 it('never logs the application or bearer token', async () => {
   const api = provider();
   const headers = { Authorization: `Bearer ${bearer}` };

@@ -13,6 +13,7 @@ import { Exception } from './exception.ts';
 import { decodeJson } from './json/json-decoder.ts';
 import { encodeJson } from './json/json-encoder.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from './json/json-value.ts';
+import { logMask, type LogMask } from './log-mask.ts';
 import { BadRequestException, FetchDataException, UnauthorisedException } from './velk-app-exception.ts';
 
 /** A decoded response body: the JSON tree for JSON media types, otherwise the text; absent when empty JSON. */
@@ -20,11 +21,10 @@ export type ResponseBody = JsonValue | string | undefined;
 
 type Response = AxiosResponse<ResponseBody>;
 
-const MASK = '****';
-
 /** The single road to one service: client certificate, default headers, logging, status mapping. */
 export class APIProvider {
   private readonly _baseUrl: string;
+  private readonly _certificatePassphrase: string;
   private readonly _client: AxiosInstance;
   // Names compare case-insensitively and keep their first spelling.
   private readonly _headers = new AxiosHeaders({
@@ -35,6 +35,7 @@ export class APIProvider {
   constructor(baseUrl: string, certificate: Uint8Array, certificatePassphrase: string) {
     // No axios baseURL: it neither collapses `//` nor keeps a path that starts with `//`.
     this._baseUrl = baseUrl;
+    this._certificatePassphrase = certificatePassphrase;
     this._client = axios.create({
       // Bytes, decoded here as UTF-8: as text, a browser would decode by the declared charset.
       responseType: 'arraybuffer',
@@ -74,7 +75,7 @@ export class APIProvider {
       this._throwExceptionIfAny(error.response);
       throw error;
     }
-    printJson(response.data, 2);
+    this._printBody(response, 2);
     return this._parseResponse(response, fromJson);
   }
 
@@ -83,6 +84,13 @@ export class APIProvider {
     // Refused: the provider goes on with the default transport, without the certificate.
     if (installed instanceof Error) debugPrint(`Error: ${installed.message}`);
     else this._client.defaults.httpsAgent = installed.httpsAgent;
+  }
+
+  /** A body line, masked as its request's lines are: a service may echo a token. */
+  private _printBody(response: Response, indent?: number): void {
+    debugPrint(
+      requestMask(response.config, this._certificatePassphrase).text(jsonText(response.data, indent)),
+    );
   }
 
   private _parseResponse<T>(response: Response | undefined, fromJson: (body: ResponseBody) => T): T {
@@ -107,7 +115,7 @@ export class APIProvider {
       case 401:
       case 403:
         debugPrint('401/403');
-        printJson(data);
+        this._printBody(response);
         throw new UnauthorisedException(optionalText(errorBody(data), 'error'), code);
       case 404:
         debugPrint('404');
@@ -129,22 +137,20 @@ export class APIProvider {
 }
 
 /**
- * Writes a body to the debug console as JSON. A log line never changes a request's outcome: a
+ * A body as JSON text for the debug console. A log line never changes a request's outcome: a
  * body nested so deep that its indented text exceeds the longest possible string is written
  * compact instead.
  */
-function printJson(body: ResponseBody, indent?: number): void {
-  let text: string;
+function jsonText(body: ResponseBody, indent?: number): string {
   try {
-    text = encodeJson(body, indent);
+    return encodeJson(body, indent);
   } catch {
     try {
-      text = encodeJson(body);
+      return encodeJson(body);
     } catch {
-      text = '(a body too large to show)';
+      return '(a body too large to show)';
     }
   }
-  debugPrint(text);
 }
 
 /** Base text and path joined as they are; repeated slashes after the scheme collapsed; then normalised. */
@@ -156,51 +162,19 @@ function composeAddress(baseUrl: string, path: string): string {
   return new URL(collapsed).href;
 }
 
-/**
- * The request's three lines. Every "Token" parameter's value is masked wherever it stands in the
- * address, fragment included, and so is the Authorization header; then any other appearance of
- * those values or of the passphrase (another launch value may hold the same text) is masked too.
- */
+/** The request's three lines, its secrets masked. */
 function logRequest(config: InternalAxiosRequestConfig, passphrase: string): InternalAxiosRequestConfig {
   const address = config.url ?? '';
-  const authorization = String(config.headers.get('authorization') ?? '');
-  const hide = maskSecrets([
-    ...tokenValues(address),
-    authorization,
-    authorization.replace(/^Bearer /, ''),
-    passphrase,
-  ]);
-  debugPrint(`URL :: ${hide(address.replace(TOKEN_PARAMETER, `$1Token=${MASK}`))}`);
-  const headers = [...config.headers].map(
-    ([name, value]) => `${name}: ${name.toLowerCase() === 'authorization' ? MASK : hide(String(value))}`,
-  );
+  const mask = requestMask(config, passphrase);
+  debugPrint(`URL :: ${mask.address(address)}`);
+  const headers = [...config.headers].map(([name, value]) => `${name}: ${mask.header(name, String(value))}`);
   debugPrint(`Header :: {${headers.join(', ')}}`);
   debugPrint(`Request :: ${JSON.stringify(config.data ?? null, null, 2)}`);
   return config;
 }
 
-// A "Token" parameter after "?", "&" or "#", with or without a value; the value ends at "&" or "#".
-const TOKEN_PARAMETER = /([?&#])Token(?:=([^&#]*))?(?=[&#]|$)/g;
-
-function tokenValues(address: string): string[] {
-  return [...address.matchAll(TOKEN_PARAMETER)].map((match) => match[2] ?? '');
-}
-
-/** Replaces every appearance of each secret, as written or percent-encoded either way, by the mask. */
-function maskSecrets(secrets: readonly string[]): (text: string) => string {
-  const forms = new Set<string>();
-  for (const secret of secrets) {
-    forms.add(secret);
-    for (const transform of [encodeURIComponent, decodeURIComponent]) {
-      try {
-        forms.add(transform(secret));
-      } catch {
-        // a lone surrogate or a broken escape: that form cannot be in the line
-      }
-    }
-  }
-  const longestFirst = [...forms].filter((form) => form !== '').sort((a, b) => b.length - a.length);
-  return (text) => longestFirst.reduce((masked, form) => masked.split(form).join(MASK), text);
+function requestMask(config: InternalAxiosRequestConfig, passphrase: string): LogMask {
+  return logMask(config.url ?? '', String(config.headers.get('authorization') ?? ''), passphrase);
 }
 
 // Runs for completed and failed exchanges alike, so error bodies arrive decoded too.
