@@ -368,6 +368,34 @@ describe('headers', () => {
   });
 });
 
+describe('a header value the client would change', () => {
+  it.each([
+    ['a lone surrogate', 'Bearer tok\uD800en'],
+    ['a character beyond Latin-1', 'Bearer tok\u20ACen'],
+    ['a control character', 'Bearer tok\u0007en'],
+    ['a line break', 'Bearer token\r\nX-Injected: 1'],
+    ['DEL', 'Bearer tok\u007Fen'],
+    ['a blank at the start', ' Bearer token'],
+    ['a tab at the end', 'Bearer token\t'],
+    ['an empty token', 'Bearer '],
+  ])('with %s fails the request as no response, sending and keeping nothing', async (_, value) => {
+    const api = provider();
+    const error = await failure(api.makeRequest('x', asText, { Authorization: value, 'X-Trace': 't1' }));
+    expect(error).toBeInstanceOf(FetchDataException);
+    expect(error).toMatchObject({ message: 'Unable connect with server', code: undefined });
+    expect(server.requests).toEqual([]);
+
+    await api.makeRequest('x', asText, {});
+    expect(server.requests[0]?.headers.authorization).toBeUndefined();
+    expect(server.requests[0]?.headers['x-trace']).toBeUndefined();
+  });
+
+  it('is not one of Latin-1 with tabs and blanks inside', async () => {
+    await provider().makeRequest('x', asText, { Authorization: 'Bearer t\u00F8k\tan en' });
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer t\u00F8k\tan en');
+  });
+});
+
 describe('a body nested deep', () => {
   const deep = (levels: number) =>
     `{"error":"Token expired","deep":${'['.repeat(levels)}${']'.repeat(levels)}}`;

@@ -14,6 +14,7 @@ import { decodeJson } from './json/json-decoder.ts';
 import { encodeJson } from './json/json-encoder.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from './json/json-value.ts';
 import { logMask, type LogMask } from './log-mask.ts';
+import { isSendableHeaderValue } from './sendable-header-value.ts';
 import { BadRequestException, FetchDataException, UnauthorisedException } from './velk-app-exception.ts';
 
 /** A decoded response body: the JSON tree for JSON media types, otherwise the text; absent when empty JSON. */
@@ -59,6 +60,9 @@ export class APIProvider {
     fromJson: (body: ResponseBody) => T,
     headers: Readonly<Record<string, string>>,
   ): Promise<T> {
+    // The client would send another value than the caller's (another credential, say): refused
+    // before it is sent or kept.
+    if (!Object.values(headers).every(isSendableHeaderValue)) throw noResponse();
     this._headers.set({ ...headers });
     this._headers.set('content-type', 'application/json');
     let response: Response;
@@ -101,7 +105,7 @@ export class APIProvider {
 
   /** Raises the application exception for a failed exchange; returns only for 200 and 201. */
   private _throwExceptionIfAny(response: Response | undefined): void {
-    if (response === undefined) throw new FetchDataException('Unable connect with server');
+    if (response === undefined) throw noResponse();
     const { status, data } = response;
     const code = String(status);
     switch (status) {
@@ -134,6 +138,10 @@ export class APIProvider {
         );
     }
   }
+}
+
+function noResponse(): FetchDataException {
+  return new FetchDataException('Unable connect with server');
 }
 
 /**
