@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { createServer } from 'node:http';
+import http, { createServer } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -460,6 +460,47 @@ describe('the address', () => {
   ])('base "%s" + "%s" requests %s', async (basePath, url, target) => {
     await provider(server.url + basePath).makeRequest(url, asText, {});
     expect(server.requests[0]?.target).toBe(target);
+  });
+});
+
+describe('an address a request must not go to', () => {
+  it.each<[string, () => string]>([
+    ['without a scheme', () => 'api.example.com/velk/'],
+    ['empty', () => ''],
+    ['with port 99999', () => 'https://127.0.0.1:99999/'],
+    ['plain http to another machine', () => 'http://192.0.2.1/velk/'],
+    ['with user information', () => server.url.replace('//', '//driver:pa55-SECRET-word@')],
+    ['with another scheme', () => 'data:application/json,%7B%7D/'],
+  ])('%s fails as no response, logged and never sent', async (_, baseUrl) => {
+    const sent = [vi.spyOn(http, 'request'), vi.spyOn(https, 'request')];
+    const error = await failure(provider(baseUrl()).makeRequest(`x?Token=${appToken}`, asText, {}));
+
+    expect(error).toBeInstanceOf(FetchDataException);
+    expect(error).toMatchObject({ message: 'Unable connect with server', code: undefined });
+    expect(sent.flatMap((spy) => spy.mock.calls)).toEqual([]);
+    expect(server.requests).toEqual([]);
+    expect(lines.map((line) => line.slice(0, line.indexOf(' :: ')))).toEqual(['URL', 'Header', 'Request']);
+    expect(lines[0]).toContain('x?Token=****');
+    expect(lines[0]).not.toContain('SECRET');
+  });
+
+  it.each(['127.0.0.1', 'localhost', '[::1]'])('may be plain http to %s', async (host) => {
+    const received: (string | undefined)[] = [];
+    const plain = http.createServer((request, response) => {
+      received.push(request.headers.authorization);
+      response.writeHead(200, { 'Content-Type': 'text/plain' }).end('pong');
+    });
+    await new Promise<void>((listening) => plain.listen({ port: 0, host: '::', ipv6Only: false }, listening));
+    try {
+      const { port } = plain.address() as AddressInfo;
+      const reply = await provider(`http://${host}:${port}/`).makeRequest('x', (body) => body, {
+        Authorization: 'Bearer b',
+      });
+      expect(reply).toBe('pong');
+      expect(received).toEqual(['Bearer b']);
+    } finally {
+      plain.close();
+    }
   });
 });
 

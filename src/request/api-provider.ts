@@ -14,6 +14,7 @@ import { decodeJson } from './json/json-decoder.ts';
 import { encodeJson } from './json/json-encoder.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from './json/json-value.ts';
 import { logMask, type LogMask } from './log-mask.ts';
+import { addressRefusal, composeAddress } from './request-address.ts';
 import { isSendableHeaderValue } from './sendable-header-value.ts';
 import { BadRequestException, FetchDataException, UnauthorisedException } from './velk-app-exception.ts';
 
@@ -50,9 +51,12 @@ export class APIProvider {
     // The request's header map is the provider's own; axios would add its Accept default.
     this._client.defaults.headers.common = {};
     this._initializeCertificates(certificate, certificatePassphrase);
-    this._client.interceptors.request.use((config) => logRequest(config, certificatePassphrase), undefined, {
-      synchronous: true,
-    });
+    // Logged first, so that a refused request shows what it would have been.
+    this._client.interceptors.request.use(
+      (config) => refuseUnsafeAddress(logRequest(config, certificatePassphrase)),
+      undefined,
+      { synchronous: true },
+    );
   }
 
   async makeRequest<T>(
@@ -161,15 +165,6 @@ function jsonText(body: ResponseBody, indent?: number): string {
   }
 }
 
-/** Base text and path joined as they are; repeated slashes after the scheme collapsed; then normalised. */
-function composeAddress(baseUrl: string, path: string): string {
-  const text = baseUrl + path;
-  const afterScheme = text.indexOf('://') + 3;
-  const collapsed =
-    afterScheme < 3 ? text : text.slice(0, afterScheme) + text.slice(afterScheme).replace(/\/{2,}/g, '/');
-  return new URL(collapsed).href;
-}
-
 /** The request's three lines, its secrets masked. */
 function logRequest(config: InternalAxiosRequestConfig, passphrase: string): InternalAxiosRequestConfig {
   const address = config.url ?? '';
@@ -178,6 +173,15 @@ function logRequest(config: InternalAxiosRequestConfig, passphrase: string): Int
   const headers = [...config.headers].map(([name, value]) => `${name}: ${mask.header(name, String(value))}`);
   debugPrint(`Header :: {${headers.join(', ')}}`);
   debugPrint(`Request :: ${JSON.stringify(config.data ?? null, null, 2)}`);
+  return config;
+}
+
+// Refused as a request that got no response: a visible, reported failure, never a leak.
+function refuseUnsafeAddress(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const refusal = addressRefusal(config.url ?? '');
+  if (refusal !== undefined) {
+    throw new AxiosError(`Refused: ${refusal}`, AxiosError.ERR_INVALID_URL, config);
+  }
   return config;
 }
 
