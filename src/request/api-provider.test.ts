@@ -504,6 +504,85 @@ describe('an address a request must not go to', () => {
   });
 });
 
+describe('a redirect', () => {
+  const redirect = (status: number, location: string): TestReply => ({
+    status,
+    headers: { Location: location },
+  });
+  let other: TestServer;
+  let plain: http.Server;
+  let plainRequests: number;
+  beforeAll(async () => {
+    other = await startTestServer({ identity: certificates.server, clientCa: certificates.ca.cert });
+    plain = createServer((_, response) => {
+      plainRequests++;
+      response.writeHead(200).end();
+    });
+    await new Promise<void>((listening) => plain.listen(0, '127.0.0.1', listening));
+  });
+  afterAll(async () => {
+    await other.close();
+    plain.close();
+  });
+  beforeEach(() => {
+    other.requests.length = 0;
+    plainRequests = 0;
+  });
+  const plainUrl = () => `http://127.0.0.1:${(plain.address() as AddressInfo).port}/`;
+
+  it.each([
+    [302, (path: string) => `${server.url}${path}`],
+    [301, (path: string) => `/${path}`],
+    [307, (path: string) => path],
+  ])(
+    '%i within the origin over https is followed, with the certificate and the token',
+    async (status, to) => {
+      server.reply = ({ target }) =>
+        target.startsWith('/moved')
+          ? { status: 200, contentType: json, body: '[1]' }
+          : redirect(status, to(`moved?Token=${appToken}`));
+      const body = await provider().makeRequest('x', asText, { Authorization: `Bearer ${bearer}` });
+
+      expect(body).toBe('[1]');
+      expect(server.requests.map((request) => request.target)).toEqual(['/x', `/moved?Token=${appToken}`]);
+      expect(server.requests[1]?.clientCertificate).toBe('driver-earnings client');
+      expect(server.requests[1]?.headers.authorization).toBe(`Bearer ${bearer}`);
+      expect(lines.filter((line) => line.startsWith('URL :: '))).toEqual([
+        `URL :: ${server.url}x`,
+        `URL :: ${server.url}moved?Token=****`,
+      ]);
+    },
+  );
+
+  it.each<[string, () => string, () => number]>([
+    ['another origin', () => `${other.url}moved`, () => other.requests.length],
+    ['plain http', () => `${plainUrl()}moved`, () => plainRequests],
+    [
+      'the same host over plain http',
+      () => server.url.replace('https:', 'http:'),
+      () => server.requests.length - 1,
+    ],
+  ])('to %s is the answer itself', async (_, location, reached) => {
+    server.reply = () => redirect(302, location());
+    const error = await failure(provider().makeRequest('x', asText, { Authorization: `Bearer ${bearer}` }));
+
+    expect(error).toBeInstanceOf(FetchDataException);
+    expect(error).toMatchObject({
+      message: 'Error occurred while Communication with Server with StatusCode : 302',
+      code: '302',
+    });
+    expect(reached()).toBe(0);
+    expect(lines.slice(3)).toEqual(['500']);
+  });
+
+  it('is the answer once a web engine would stop following', async () => {
+    server.reply = () => redirect(302, '/again');
+    const error = await failure(provider().makeRequest('x', asText, {}));
+    expect(error).toMatchObject({ code: '302' });
+    expect(server.requests).toHaveLength(21);
+  });
+});
+
 describe('the "URL :: " line', () => {
   it.each<[string, string, string, string]>([
     [

@@ -14,7 +14,7 @@ import { decodeJson } from './json/json-decoder.ts';
 import { encodeJson } from './json/json-encoder.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from './json/json-value.ts';
 import { logMask, type LogMask } from './log-mask.ts';
-import { addressRefusal, composeAddress } from './request-address.ts';
+import { addressRefusal, composeAddress, sameOriginRedirect } from './request-address.ts';
 import { isSendableHeaderValue } from './sendable-header-value.ts';
 import { BadRequestException, FetchDataException, UnauthorisedException } from './velk-app-exception.ts';
 
@@ -22,6 +22,9 @@ import { BadRequestException, FetchDataException, UnauthorisedException } from '
 export type ResponseBody = JsonValue | string | undefined;
 
 type Response = AxiosResponse<ResponseBody>;
+
+// As many as a web engine follows.
+const maxRedirects = 20;
 
 /** The single road to one service: client certificate, default headers, logging, status mapping. */
 export class APIProvider {
@@ -47,6 +50,9 @@ export class APIProvider {
       transformRequest: [],
       // The launch values alone decide where requests go, never HTTP(S)_PROXY or NO_PROXY.
       proxy: false,
+      // Under Node the provider follows redirects itself, only where the certificate may go. A
+      // web engine follows them on its own.
+      maxRedirects: 0,
     });
     // The request's header map is the provider's own; axios would add its Accept default.
     this._client.defaults.headers.common = {};
@@ -69,19 +75,28 @@ export class APIProvider {
     if (!Object.values(headers).every(isSendableHeaderValue)) throw noResponse();
     this._headers.set({ ...headers });
     this._headers.set('content-type', 'application/json');
+    // The header map is copied now: a later request's headers do not reach this one.
+    const requestHeaders = this._headers.toJSON();
+    let address = composeAddress(this._baseUrl, url);
     let response: Response;
-    try {
-      // The header map is copied now: a later request's headers do not reach this one.
-      response = await this._client.get<ResponseBody>(composeAddress(this._baseUrl, url), {
-        headers: this._headers.toJSON(),
-        // null, not undefined: the browser adapter drops content-Type from a request whose data is
-        // undefined. A GET carries no body either way.
-        data: null,
-      });
-    } catch (error) {
-      if (!isAxiosError<ResponseBody>(error)) throw error;
-      this._throwExceptionIfAny(error.response);
-      throw error;
+    for (let redirects = 0; ; redirects++) {
+      try {
+        response = await this._client.get<ResponseBody>(address, {
+          headers: requestHeaders,
+          // null, not undefined: the browser adapter drops content-Type from a request whose data
+          // is undefined. A GET carries no body either way.
+          data: null,
+        });
+        break;
+      } catch (error) {
+        if (!isAxiosError<ResponseBody>(error)) throw error;
+        const next = redirects < maxRedirects ? redirectTarget(error.response) : undefined;
+        if (next === undefined) {
+          this._throwExceptionIfAny(error.response);
+          throw error;
+        }
+        address = next;
+      }
     }
     this._printBody(response, 2);
     return this._parseResponse(response, fromJson);
@@ -174,6 +189,13 @@ function logRequest(config: InternalAxiosRequestConfig, passphrase: string): Int
   debugPrint(`Header :: {${headers.join(', ')}}`);
   debugPrint(`Request :: ${JSON.stringify(config.data ?? null, null, 2)}`);
   return config;
+}
+
+/** The address a redirect answer leads to, when it may be followed. */
+function redirectTarget(response: Response | undefined): string | undefined {
+  if (response === undefined || response.status < 300 || response.status > 399) return undefined;
+  const location: unknown = response.headers['location'];
+  return typeof location === 'string' ? sameOriginRedirect(response.config.url ?? '', location) : undefined;
 }
 
 // Refused as a request that got no response: a visible, reported failure, never a leak.

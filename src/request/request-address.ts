@@ -25,6 +25,17 @@ export function addressRefusal(address: string): string | undefined {
   return `${url.protocol} to ${url.hostname || 'no host'} is not https`;
 }
 
+/**
+ * Where a redirect from `address` to `location` may be followed: the same origin over https
+ * (the client certificate and the tokens go nowhere else, and never in clear); undefined when
+ * the redirect is the answer.
+ */
+export function sameOriginRedirect(address: string, location: string): string | undefined {
+  const from = parseAddress(address);
+  const to = from && parseAddress(location, from);
+  return to?.protocol === 'https:' && to.origin === from?.origin ? to.href : undefined;
+}
+
 function isLoopback(hostname: string): boolean {
   return (
     hostname === 'localhost' ||
@@ -35,9 +46,9 @@ function isLoopback(hostname: string): boolean {
 }
 
 // URL.parse is newer than some of the web views and Node versions the module runs in.
-function parseAddress(text: string): URL | undefined {
+function parseAddress(text: string, base?: URL): URL | undefined {
   try {
-    return new URL(text);
+    return new URL(text, base);
   } catch {
     return undefined;
   }
