@@ -53,6 +53,8 @@ export class APIProvider {
       // Under Node the provider follows redirects itself, only where the certificate may go. A
       // web engine follows them on its own.
       maxRedirects: 0,
+      // No anti-forgery cookie is read or sent: the requests carry the module's headers only.
+      withXSRFToken: false,
     });
     // The request's header map is the provider's own; axios would add its Accept default.
     this._client.defaults.headers.common = {};
