@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { setUpModuleRuns, settle } from './support/module-runs.ts';
+import { setUpModuleRuns, settle, type LaunchValues } from './support/module-runs.ts';
 
 const runs = setUpModuleRuns();
 
@@ -98,21 +98,28 @@ describe('requests from the browser', () => {
     ).toEqual([]);
   });
 
-  it('with a base URL that is no address fail as no answer, reported to the host', async () => {
-    const run = await runs.open({ values: { velkBaseUrl: 'api.example.com/velk/' } });
+  it.each<[string, Partial<LaunchValues>, RegExp]>([
+    [
+      'a base URL that is no address',
+      { velkBaseUrl: 'api.example.com/velk/' },
+      /^log: URL :: api\.example\.com\/velk\/driverActivity\/summary\/daily\?Token=\*{4}&/,
+    ],
+    [
+      'a user token the browser would change',
+      { userToken: 'e2e-bearer-3b8d\u20AC' },
+      /^log: Api: userToken /,
+    ],
+  ])('with %s fail as no answer, reported to the host', async (name, values, line) => {
+    const run = await runs.open({ values });
     await run.module.getByText('Error During Communication: Unable connect with server').first().waitFor();
-    await run.screenshot('request-layer-no-address');
+    await run.screenshot(`request-layer-${name.replaceAll(' ', '-')}`);
     await settle(run.page);
     const reports = (await run.frameHost.calls()).filter((call) => call.method === 'sendError');
     expect(reports.map((call) => call.arguments)).toEqual([
       { error: { code: null, title: 'Unable connect with server', msg: '' } },
       { error: { code: null, title: 'Unable connect with server', msg: '' } },
     ]);
-    expect(run.consoleLines).toContainEqual(
-      expect.stringMatching(
-        /^log: URL :: api\.example\.com\/velk\/driverActivity\/summary\/daily\?Token=\*{4}&/,
-      ),
-    );
+    expect(run.consoleLines).toContainEqual(expect.stringMatching(line));
     expect(run.requests()).toEqual([]);
   });
 
