@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { setUpModuleRuns, settle } from './support/module-runs.ts';
+import { setUpModuleRuns, settle, type LaunchValues } from './support/module-runs.ts';
 
 const runs = setUpModuleRuns();
 
@@ -34,6 +34,93 @@ describe('requests from the browser', () => {
       'log: Header :: {content-Type: application/json, Accept-Language: en, Authorization: ****}',
       'log: Header :: {content-Type: application/json, Accept-Language: en, Authorization: ****}',
     ]);
+  });
+
+  it('to a same-origin forwarder read no cookie and carry only their own three headers', async () => {
+    const forwarded: Record<string, Record<string, string>> = {};
+    const run = await runs.open({
+      values: { velkBaseUrl: `${runs.host.url}velk/`, cmsBaseUrl: `${runs.host.url}cms/` },
+      initScript: () => {
+        const reads: string[] = [];
+        Object.assign(window, { cookieReads: reads });
+        const cookie = Object.getOwnPropertyDescriptor(Document.prototype, 'cookie');
+        Object.defineProperty(Document.prototype, 'cookie', {
+          ...cookie,
+          get(this: Document) {
+            reads.push('document.cookie');
+            return cookie?.get?.call(this) as unknown;
+          },
+        });
+        const store = (window as { CookieStore?: { prototype: { get: (...args: unknown[]) => unknown } } })
+          .CookieStore;
+        const get = store?.prototype.get;
+        if (store && get) {
+          store.prototype.get = function (this: unknown, ...args: unknown[]) {
+            reads.push('cookieStore.get');
+            return get.apply(this, args);
+          };
+        }
+      },
+      beforeLaunch: async (page) => {
+        await page
+          .context()
+          .addCookies([{ name: 'XSRF-TOKEN', value: 'xsrf-cookie-value', url: runs.host.url }]);
+        // The forwarder: the module's own origin answers the base URLs' paths from the services.
+        await page.context().route(
+          (url) =>
+            url.href.startsWith(`${runs.host.url}velk/`) || url.href.startsWith(`${runs.host.url}cms/`),
+          async (route) => {
+            const request = route.request();
+            const path = new URL(request.url()).pathname.split('/').pop() ?? '';
+            forwarded[path] = await request.allHeaders();
+            const url = request.url().replace(runs.host.url, runs.host.servicesUrl);
+            await route.fulfill({ response: await route.fetch({ url }) });
+          },
+        );
+      },
+    });
+    await run.module.getByText('Unique Riders').waitFor();
+    await settle(run.page);
+
+    const browsersOwn = /^(accept|accept-encoding|connection|cookie|host|origin|referer|user-agent|sec-.*)$/;
+    for (const path of ['daily', 'active']) {
+      const own = Object.entries(forwarded[path] ?? {}).filter(([name]) => !browsersOwn.test(name));
+      expect(Object.fromEntries(own), path).toEqual({
+        authorization: `Bearer ${run.values.userToken}`,
+        'content-type': 'application/json',
+        'accept-language': 'en',
+      });
+      expect(forwarded[path]?.['cookie'], path).toBe('XSRF-TOKEN=xsrf-cookie-value');
+    }
+    const moduleFrame = run.page.frames().find((frame) => frame !== run.page.mainFrame());
+    expect(
+      await moduleFrame?.evaluate(() => (window as unknown as { cookieReads: string[] }).cookieReads),
+    ).toEqual([]);
+  });
+
+  it.each<[string, Partial<LaunchValues>, RegExp]>([
+    [
+      'a base URL that is no address',
+      { velkBaseUrl: 'api.example.com/velk/' },
+      /^log: URL :: api\.example\.com\/velk\/driverActivity\/summary\/daily\?Token=\*{4}&/,
+    ],
+    [
+      'a user token the browser would change',
+      { userToken: 'e2e-bearer-3b8d\u20AC' },
+      /^log: Api: userToken /,
+    ],
+  ])('with %s fail as no answer, reported to the host', async (name, values, line) => {
+    const run = await runs.open({ values });
+    await run.module.getByText('Error During Communication: Unable connect with server').first().waitFor();
+    await run.screenshot(`request-layer-${name.replaceAll(' ', '-')}`);
+    await settle(run.page);
+    const reports = (await run.frameHost.calls()).filter((call) => call.method === 'sendError');
+    expect(reports.map((call) => call.arguments)).toEqual([
+      { error: { code: null, title: 'Unable connect with server', msg: '' } },
+      { error: { code: null, title: 'Unable connect with server', msg: '' } },
+    ]);
+    expect(run.consoleLines).toContainEqual(expect.stringMatching(line));
+    expect(run.requests()).toEqual([]);
   });
 
   it('read bodies as UTF-8 whatever charset they declare, malformed bytes as U+FFFD', async () => {

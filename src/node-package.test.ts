@@ -1,7 +1,7 @@
 // The package as a Node host gets it: packed, installed into a project of its own, imported by
 // name, and one request over mutual TLS through it.
 import { execFile } from 'node:child_process';
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -145,6 +145,24 @@ describe('the package for Node hosts', () => {
     const request = bed.server.requests.at(-1);
     expect(request?.clientCertificate).toBe('driver-earnings client');
     expect(request?.target).toBe('/payment/wallet/months?Token=host-app-token');
+  });
+
+  // A host installs what the Node layers need, not the screens' libraries.
+  it('depends on exactly the packages its built files import', async () => {
+    const installed = join(project, 'node_modules', 'driver-earnings');
+    const manifest = JSON.parse(await readFile(join(installed, 'package.json'), 'utf8')) as {
+      readonly dependencies?: Readonly<Record<string, string>>;
+    };
+    const imported = new Set<string>();
+    for (const file of await readdir(join(installed, 'dist-node'), { recursive: true })) {
+      if (!file.endsWith('.js')) continue;
+      const code = await readFile(join(installed, 'dist-node', file), 'utf8');
+      for (const [, specifier = ''] of code.matchAll(/(?:from|import)\s*\(?\s*['"]([^'"]+)['"]/g)) {
+        if (/^(?:\.|#|node:)/.test(specifier)) continue;
+        imported.add(specifier.split('/', specifier.startsWith('@') ? 2 : 1).join('/'));
+      }
+    }
+    expect(Object.keys(manifest.dependencies ?? {}).sort()).toEqual([...imported].sort());
   });
 
   it('ships declarations a TypeScript host compiles against', async () => {

@@ -18,6 +18,7 @@ import {
   MonthlyStatementReportModel,
 } from '../models/driver-monthly-statement-model.ts';
 import { OngoingBonusModel } from '../models/driver-ongoing-bonus-model.ts';
+import { setDeveloperLog } from '../channels/developer-log.ts';
 import { setDebugConsole } from '../request/debug-console.ts';
 import { Exception } from '../request/exception.ts';
 import { decodeJson } from '../request/json/json-decoder.ts';
@@ -245,6 +246,23 @@ describe('Api', () => {
     configure();
     server.reply = () => ({ status: 200, contentType, body });
     await expect(new Api().getDailyEarnings()).rejects.toThrow(new TypeError(message));
+  });
+
+  it('names userToken in the developer log when the client would change it, and sends nothing', async () => {
+    const userToken = 'user-SECRET-\u20AC';
+    configure({ userToken });
+    const logged: string[] = [];
+    const previous = setDeveloperLog((line) => logged.push(line));
+    try {
+      const failure = await new Api().getDailyEarnings().catch((error: unknown) => error);
+      expect(String(failure)).toBe('Error During Communication: Unable connect with server');
+    } finally {
+      setDeveloperLog(previous);
+    }
+    expect(server.requests).toEqual([]);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/^Api: userToken /);
+    expect(logged[0]).not.toContain('SECRET');
   });
 
   it("passes the provider's failures on unchanged", async () => {

@@ -9,8 +9,10 @@ import {
 } from '../models/driver-monthly-statement-model.ts';
 import { OngoingBonusModel } from '../models/driver-ongoing-bonus-model.ts';
 import { expectKind, objectKind } from '../models/json-reader.ts';
+import { developerLog } from '../channels/developer-log.ts';
 import { APIProvider, type ResponseBody } from '../request/api-provider.ts';
 import type { JsonObject } from '../request/json/json-value.ts';
+import { isSendableHeaderValue } from '../request/sendable-header-value.ts';
 import { APIUrl } from './api-url.ts';
 import { encodeQueryValue } from './encode-query-value.ts';
 import { endpoints } from './endpoints.ts';
@@ -100,8 +102,16 @@ export class Api {
     fromJson: (body: ResponseBody) => T,
     { newQueryParams = '' }: RequestOptions,
   ): Promise<T> {
+    const authorization = `Bearer ${this._apiUrl.userToken}`;
+    // The provider refuses the request; the host team learns which launch value to mend.
+    if (!isSendableHeaderValue(authorization)) {
+      developerLog(
+        'Api: userToken cannot be sent unchanged in the Authorization header (a control character, ' +
+          'a character beyond Latin-1 or a blank at an end); the request was not sent',
+      );
+    }
     return provider.makeRequest(path + this._apiUrl.querySuffix + newQueryParams, fromJson, {
-      Authorization: `Bearer ${this._apiUrl.userToken}`,
+      Authorization: authorization,
     });
   }
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CarpoolBonus, OngoingBonusModel } from './driver-ongoing-bonus-model.ts';
 import { body, real, thrown } from '../testing/json-fixture.ts';
 import type { Plain } from '../testing/json-fixture.ts';
-import { JsonNumber } from '../request/json/json-value.ts';
+import { decodeJson } from '../request/json/json-decoder.ts';
+import { JsonNumber, isJsonObject } from '../request/json/json-value.ts';
 
 const carpool = {
   id: 7,
@@ -44,9 +45,12 @@ describe('OngoingBonusModel.fromJson', () => {
     const model = read([carpool, { ...carpool, id: 8 }]);
     expect(model.status).toBe(true);
     expect(model.zeroCommBonus).toBeUndefined();
-    expect(model.bonuses?.map((bonus) => bonus.id)).toEqual([7, 8]);
+    expect(model.bonuses?.map((bonus) => bonus.id)).toEqual([7n, 8n]);
     expect({ ...model.bonuses?.[0] }).toEqual({
       ...carpool,
+      id: 7n,
+      group_id: 11n,
+      rider_group_id: 12n,
       amount: 25.5,
       minRating: 4.5,
       maxCancellationRate: 10,
@@ -62,14 +66,14 @@ describe('OngoingBonusModel.fromJson', () => {
       'first element a carpool bonus: later ones are carpool bonuses whatever they hold',
       () => read([{ id: 1 }, { id: 2, isZeroComm: true }]),
       {
-        bonuses: [expect.objectContaining({ id: 1 }), expect.objectContaining({ id: 2 })],
+        bonuses: [expect.objectContaining({ id: 1n }), expect.objectContaining({ id: 2n })],
         zeroCommBonus: undefined,
       },
     ],
     [
       '"isZeroComm" null counts as absent',
       () => read([{ id: 1, isZeroComm: null }]),
-      { bonuses: [expect.objectContaining({ id: 1 })], zeroCommBonus: undefined },
+      { bonuses: [expect.objectContaining({ id: 1n })], zeroCommBonus: undefined },
     ],
     [
       '"isZeroComm" true: the first element is the offer, the rest is ignored',
@@ -108,6 +112,23 @@ describe('OngoingBonusModel.fromJson', () => {
     ],
   ])('%s', (_, readModel, expected) => {
     expect(readModel()).toMatchObject(expected);
+  });
+
+  // Services commonly hand out 64-bit ids; as doubles …993 would read as …992.
+  it.each([
+    ['9007199254740993', 9007199254740993n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['18446744073709551615', 18446744073709551615n],
+    ['0', 0n],
+  ])('carries the ids %s exactly', (lexeme, id) => {
+    const text = `{"status":true,"result":{"activeBonus":[{"id":${lexeme},"group_id":${lexeme},"rider_group_id":${lexeme}}],"driver":{}}}`;
+    const decoded = decodeJson(text);
+    if (!isJsonObject(decoded)) throw new Error('expected an object');
+    expect(OngoingBonusModel.fromJson(decoded).bonuses?.[0]).toMatchObject({
+      id,
+      group_id: id,
+      rider_group_id: id,
+    });
   });
 
   it('leaves null and missing carpool members absent', () => {
@@ -163,9 +184,24 @@ describe('OngoingBonusModel.fromJson', () => {
       '"result"."activeBonus"[0]."requiredTrips": expected an integer or null, found 10.0',
     ],
     [
-      '"group_id" below the safe integers',
-      () => read([{ ...carpool, group_id: new JsonNumber(-(2 ** 53), true, '-9007199254740992') }]),
-      '"result"."activeBonus"[0]."group_id": expected an integer from -9007199254740991 to 9007199254740991 or null, found -9007199254740992',
+      '"uniqueTrips" below the safe integers',
+      () => read([{ ...carpool, uniqueTrips: new JsonNumber(-(2 ** 53), true, '-9007199254740992') }]),
+      '"result"."activeBonus"[0]."uniqueTrips": expected an integer from -9007199254740991 to 9007199254740991 or null, found -9007199254740992',
+    ],
+    [
+      '"requiredTrips" beyond the safe integers',
+      () => read([{ ...carpool, requiredTrips: new JsonNumber(2 ** 53, true, '9007199254740993') }]),
+      '"result"."activeBonus"[0]."requiredTrips": expected an integer from -9007199254740991 to 9007199254740991 or null, found 9007199254740993',
+    ],
+    [
+      '"group_id" a real',
+      () => read([{ ...carpool, group_id: real(11) }]),
+      '"result"."activeBonus"[0]."group_id": expected an integer or null, found 11.0',
+    ],
+    [
+      '"id" a text',
+      () => read([{ ...carpool, id: '7' }]),
+      '"result"."activeBonus"[0]."id": expected an integer or null, found "7"',
     ],
     [
       '"title" a number',

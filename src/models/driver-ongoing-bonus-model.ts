@@ -3,6 +3,7 @@ import {
   arrayKind,
   booleanKind,
   expectKind,
+  idKind,
   integerKind,
   objectKind,
   textKind,
@@ -16,7 +17,8 @@ import type { JsonObject } from '../request/json/json-value.ts';
 // `at` is where the object sits in the body, so that errors name the whole key path.
 
 export class CarpoolBonus {
-  readonly id: number | undefined;
+  // The ids are carried exactly, whatever their size; counts and figures are shown, as numbers.
+  readonly id: bigint | undefined;
   readonly completedTrips: number | undefined;
   readonly redeemCount: number | undefined;
   readonly title: string | undefined;
@@ -28,14 +30,14 @@ export class CarpoolBonus {
   readonly minRating: number | undefined;
   readonly uniqueTrips: number | undefined;
   readonly maxRedeemTimes: number | undefined;
-  readonly group_id: number | undefined;
+  readonly group_id: bigint | undefined;
   readonly trip_type: number | undefined;
-  readonly rider_group_id: number | undefined;
+  readonly rider_group_id: bigint | undefined;
   readonly maxCancellationRate: number | undefined;
   readonly descProgress1: string | undefined;
 
   private constructor(json: JsonReader) {
-    this.id = json.nullable('id', integerKind);
+    this.id = json.nullable('id', idKind);
     this.completedTrips = json.nullable('completedTrips', integerKind);
     this.redeemCount = json.nullable('redeemCount', integerKind);
     this.title = json.nullable('title', textKind);
@@ -47,9 +49,9 @@ export class CarpoolBonus {
     this.minRating = json.with('minRating', Utils.toDouble);
     this.uniqueTrips = json.nullable('uniqueTrips', integerKind);
     this.maxRedeemTimes = json.nullable('maxRedeemTimes', integerKind);
-    this.group_id = json.nullable('group_id', integerKind);
+    this.group_id = json.nullable('group_id', idKind);
     this.trip_type = json.nullable('trip_type', integerKind);
-    this.rider_group_id = json.nullable('rider_group_id', integerKind);
+    this.rider_group_id = json.nullable('rider_group_id', idKind);
     this.maxCancellationRate = json.with('maxCancellationRate', Utils.toDouble);
     this.descProgress1 = json.nullable('descProgress1', textKind);
     Object.freeze(this);

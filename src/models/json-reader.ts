@@ -60,6 +60,15 @@ export const integerKind: JsonKind<number> = {
       : 'an integer',
 };
 
+/**
+ * An integer lexeme of any size, exactly: ids are only carried and compared, and a service's
+ * 64-bit ids go beyond what a double holds. Reals are rejected as for `integerKind`.
+ */
+export const idKind: JsonKind<bigint> = {
+  expected: 'an integer',
+  take: (value) => (isIntegerLexeme(value) ? BigInt(value.lexeme) : undefined),
+};
+
 export const textKind: JsonKind<string> = {
   expected: 'a text',
   take: (value) => (typeof value === 'string' ? value : undefined),

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { createServer } from 'node:http';
+import http, { createServer } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -92,6 +92,10 @@ describe('a request that completes', () => {
       'content-type': 'application/json',
       'accept-language': 'en',
     });
+    // A GET without a body: some front ends refuse one that has.
+    expect(request?.body).toEqual(Buffer.alloc(0));
+    expect(request?.headers['content-length']).toBeUndefined();
+    expect(request?.headers['transfer-encoding']).toBeUndefined();
     expect(lines).toEqual([
       `URL :: ${server.url}items?Token=****&appName=B`,
       'Header :: {content-Type: application/json, Accept-Language: en, Authorization: ****}',
@@ -100,7 +104,8 @@ describe('a request that completes', () => {
     ]);
   });
 
-  it.each<[string, TestReply, ResponseBody | 'object']>([
+  // A decoded tree is compared by its JSON text, a text as it is.
+  it.each<[string, TestReply, string | { json: string } | undefined | 'object']>([
     [
       'a JSON object, member order kept',
       { status: 200, contentType: json, body: '{"b":1,"2":2,"1":3}' },
@@ -109,7 +114,13 @@ describe('a request that completes', () => {
     [
       'a +json type with parameters',
       { status: 200, contentType: 'application/problem+json; v=1', body: '[1.0]' },
-      '[1.0]',
+      { json: '[1.0]' },
+    ],
+    ['JSON for text/json', { status: 200, contentType: 'text/json', body: '[1.0]' }, { json: '[1.0]' }],
+    [
+      'JSON for text/json in capitals, with a charset',
+      { status: 200, contentType: 'Text/JSON; charset=utf-8', body: '{"a":1}' },
+      { json: '{"a":1}' },
     ],
     ['text for another type', { status: 200, contentType: 'text/plain', body: '{"a":1}' }, '{"a":1}'],
     ['text without a type', { status: 200, body: 'plain' }, 'plain'],
@@ -117,7 +128,7 @@ describe('a request that completes', () => {
     [
       'UTF-8, whatever charset the type declares',
       { status: 200, contentType: 'application/json; charset=iso-8859-1', body: Buffer.from('["é"]') },
-      '["é"]',
+      { json: '["é"]' },
     ],
     [
       'malformed UTF-8 replaced',
@@ -130,7 +141,9 @@ describe('a request that completes', () => {
     if (expected === 'object') {
       expect(body instanceof Map && [...body.keys()]).toEqual(['b', '2', '1']);
     } else {
-      expect(typeof body === 'string' || body === undefined ? body : encodeJson(body)).toBe(expected);
+      expect(typeof body === 'string' || body === undefined ? body : { json: encodeJson(body) }).toEqual(
+        expected,
+      );
     }
   });
 
@@ -278,6 +291,7 @@ describe('the client certificate', () => {
 });
 
 describe('server certificates', () => {
+  // With no CA trusted for tests, the roots the process itself uses decide, as in a host.
   it('refuses a server whose CA is not trusted, though the client container holds it', async () => {
     trustServerCaForTests([]);
     try {
@@ -291,12 +305,14 @@ describe('server certificates', () => {
 
   it('refuses a server whose CA is only inside the client container', async () => {
     const foreign = await startTestServer({ identity: certificates.clientOnlyCaServer });
+    trustServerCaForTests([]);
     try {
       const withForeignCa = provider(foreign.url, certificates.clientOnlyCaContainer.pfx);
       const error = await failure(withForeignCa.makeRequest('x', asText, {}));
       expect(error).toBeInstanceOf(FetchDataException);
       expect(foreign.requests).toEqual([]);
     } finally {
+      trustServerCaForTests([certificates.ca.cert.toString()]);
       await foreign.close();
     }
   });
@@ -305,32 +321,68 @@ describe('server certificates', () => {
 describe('server certificates in a process of its own', () => {
   const run = promisify(execFile);
   const script = fileURLToPath(new URL('../testing/request-once.ts', import.meta.url));
+  const refused = 'FAILED Error During Communication: Unable connect with server';
+  let foreign: TestServer; // signed by the CA that only the second client container holds
 
-  async function requestFromChild(extraCaFile: string | undefined): Promise<string> {
-    const { NODE_EXTRA_CA_CERTS: _, ...environment } = process.env;
-    const args = ['--import', 'tsx', script, strictServer.url, certificates.clientContainer.pfxPath];
+  beforeAll(async () => {
+    foreign = await startTestServer({ identity: certificates.clientOnlyCaServer });
+  });
+
+  afterAll(async () => {
+    await foreign.close();
+  });
+
+  beforeEach(() => {
+    strictServer.reply = () => ({ status: 200, contentType: 'text/plain', body: 'pong' });
+    foreign.reply = strictServer.reply;
+  });
+
+  interface ChildTrust {
+    readonly nodeOptions: readonly string[];
+    /** What the process is started with: the dev CA's file in NODE_EXTRA_CA_CERTS or SSL_CERT_FILE. */
+    readonly caIn: 'NODE_EXTRA_CA_CERTS' | 'SSL_CERT_FILE' | undefined;
+  }
+
+  async function requestFromChild(trust: ChildTrust, target: 'dev CA' | 'container CA'): Promise<string> {
+    const { NODE_EXTRA_CA_CERTS: _, SSL_CERT_FILE: __, SSL_CERT_DIR: ___, ...environment } = process.env;
+    const [url, container] =
+      target === 'dev CA'
+        ? [strictServer.url, certificates.clientContainer.pfxPath]
+        : [foreign.url, certificates.clientOnlyCaContainer.pfxPath];
+    const args = [...trust.nodeOptions, '--import', 'tsx', script, url, container];
     const { stdout } = await run(process.execPath, args, {
       env: {
         ...environment,
         CONTAINER_PASSPHRASE: testPassphrase,
-        ...(extraCaFile !== undefined && { NODE_EXTRA_CA_CERTS: extraCaFile }),
+        ...(trust.caIn !== undefined && { [trust.caIn]: certificates.ca.certPath }),
       },
     });
     return stdout.trim();
   }
 
-  // The trust a real process has: Node's roots plus the file NODE_EXTRA_CA_CERTS names.
-  it('trusts a CA the process was started with in NODE_EXTRA_CA_CERTS', async () => {
-    strictServer.reply = () => ({ status: 200, contentType: 'text/plain', body: 'pong' });
-    expect(await requestFromChild(certificates.ca.certPath)).toBe('OK pong');
+  // The trust a real process has: Node's bundled roots, or OpenSSL's store (SSL_CERT_FILE)
+  // under --use-openssl-ca, plus the file NODE_EXTRA_CA_CERTS names.
+  it.each<ChildTrust>([
+    { nodeOptions: [], caIn: 'NODE_EXTRA_CA_CERTS' },
+    { nodeOptions: ['--use-openssl-ca'], caIn: 'SSL_CERT_FILE' },
+    { nodeOptions: ['--use-openssl-ca'], caIn: 'NODE_EXTRA_CA_CERTS' },
+  ])("trusts the dev CA from $caIn with $nodeOptions, never the container's own CA", async (trust) => {
+    expect(await requestFromChild(trust, 'dev CA')).toBe('OK pong');
     expect(strictServer.requests.at(-1)?.clientCertificate).toBe('driver-earnings client');
+    expect(await requestFromChild(trust, 'container CA')).toBe(refused);
+    expect(foreign.requests).toEqual([]);
   });
 
-  it('refuses that server without it, although the client container holds the CA', async () => {
-    expect(await requestFromChild(undefined)).toBe(
-      'FAILED Error During Communication: Unable connect with server',
-    );
-  });
+  it.each<ChildTrust>([
+    { nodeOptions: [], caIn: undefined },
+    { nodeOptions: [], caIn: 'SSL_CERT_FILE' },
+    { nodeOptions: ['--use-openssl-ca'], caIn: undefined },
+  ])(
+    'refuses that server with $nodeOptions and the CA in $caIn, although the client container holds it',
+    async (trust) => {
+      expect(await requestFromChild(trust, 'dev CA')).toBe(refused);
+    },
+  );
 });
 
 describe('headers', () => {
@@ -361,6 +413,34 @@ describe('headers', () => {
       server.requests.map((request) => [request.target, request.headers.authorization]),
     );
     expect(seen).toEqual({ '/a': 'Bearer a', '/b': 'Bearer b' });
+  });
+});
+
+describe('a header value the client would change', () => {
+  it.each([
+    ['a lone surrogate', 'Bearer tok\uD800en'],
+    ['a character beyond Latin-1', 'Bearer tok\u20ACen'],
+    ['a control character', 'Bearer tok\u0007en'],
+    ['a line break', 'Bearer token\r\nX-Injected: 1'],
+    ['DEL', 'Bearer tok\u007Fen'],
+    ['a blank at the start', ' Bearer token'],
+    ['a tab at the end', 'Bearer token\t'],
+    ['an empty token', 'Bearer '],
+  ])('with %s fails the request as no response, sending and keeping nothing', async (_, value) => {
+    const api = provider();
+    const error = await failure(api.makeRequest('x', asText, { Authorization: value, 'X-Trace': 't1' }));
+    expect(error).toBeInstanceOf(FetchDataException);
+    expect(error).toMatchObject({ message: 'Unable connect with server', code: undefined });
+    expect(server.requests).toEqual([]);
+
+    await api.makeRequest('x', asText, {});
+    expect(server.requests[0]?.headers.authorization).toBeUndefined();
+    expect(server.requests[0]?.headers['x-trace']).toBeUndefined();
+  });
+
+  it('is not one of Latin-1 with tabs and blanks inside', async () => {
+    await provider().makeRequest('x', asText, { Authorization: 'Bearer t\u00F8k\tan en' });
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer t\u00F8k\tan en');
   });
 });
 
@@ -431,6 +511,126 @@ describe('the address', () => {
   });
 });
 
+describe('an address a request must not go to', () => {
+  it.each<[string, () => string]>([
+    ['without a scheme', () => 'api.example.com/velk/'],
+    ['empty', () => ''],
+    ['with port 99999', () => 'https://127.0.0.1:99999/'],
+    ['plain http to another machine', () => 'http://192.0.2.1/velk/'],
+    ['with user information', () => server.url.replace('//', '//driver:pa55-SECRET-word@')],
+    ['with another scheme', () => 'data:application/json,%7B%7D/'],
+  ])('%s fails as no response, logged and never sent', async (_, baseUrl) => {
+    const sent = [vi.spyOn(http, 'request'), vi.spyOn(https, 'request')];
+    const error = await failure(provider(baseUrl()).makeRequest(`x?Token=${appToken}`, asText, {}));
+
+    expect(error).toBeInstanceOf(FetchDataException);
+    expect(error).toMatchObject({ message: 'Unable connect with server', code: undefined });
+    expect(sent.flatMap((spy) => spy.mock.calls)).toEqual([]);
+    expect(server.requests).toEqual([]);
+    expect(lines.map((line) => line.slice(0, line.indexOf(' :: ')))).toEqual(['URL', 'Header', 'Request']);
+    expect(lines[0]).toContain('x?Token=****');
+    expect(lines[0]).not.toContain('SECRET');
+  });
+
+  it.each(['127.0.0.1', 'localhost', '[::1]'])('may be plain http to %s', async (host) => {
+    const received: (string | undefined)[] = [];
+    const plain = http.createServer((request, response) => {
+      received.push(request.headers.authorization);
+      response.writeHead(200, { 'Content-Type': 'text/plain' }).end('pong');
+    });
+    await new Promise<void>((listening) => plain.listen({ port: 0, host: '::', ipv6Only: false }, listening));
+    try {
+      const { port } = plain.address() as AddressInfo;
+      const reply = await provider(`http://${host}:${port}/`).makeRequest('x', (body) => body, {
+        Authorization: 'Bearer b',
+      });
+      expect(reply).toBe('pong');
+      expect(received).toEqual(['Bearer b']);
+    } finally {
+      plain.close();
+    }
+  });
+});
+
+describe('a redirect', () => {
+  const redirect = (status: number, location: string): TestReply => ({
+    status,
+    headers: { Location: location },
+  });
+  let other: TestServer;
+  let plain: http.Server;
+  let plainRequests: number;
+  beforeAll(async () => {
+    other = await startTestServer({ identity: certificates.server, clientCa: certificates.ca.cert });
+    plain = createServer((_, response) => {
+      plainRequests++;
+      response.writeHead(200).end();
+    });
+    await new Promise<void>((listening) => plain.listen(0, '127.0.0.1', listening));
+  });
+  afterAll(async () => {
+    await other.close();
+    plain.close();
+  });
+  beforeEach(() => {
+    other.requests.length = 0;
+    plainRequests = 0;
+  });
+  const plainUrl = () => `http://127.0.0.1:${(plain.address() as AddressInfo).port}/`;
+
+  it.each([
+    [302, (path: string) => `${server.url}${path}`],
+    [301, (path: string) => `/${path}`],
+    [307, (path: string) => path],
+  ])(
+    '%i within the origin over https is followed, with the certificate and the token',
+    async (status, to) => {
+      server.reply = ({ target }) =>
+        target.startsWith('/moved')
+          ? { status: 200, contentType: json, body: '[1]' }
+          : redirect(status, to(`moved?Token=${appToken}`));
+      const body = await provider().makeRequest('x', asText, { Authorization: `Bearer ${bearer}` });
+
+      expect(body).toBe('[1]');
+      expect(server.requests.map((request) => request.target)).toEqual(['/x', `/moved?Token=${appToken}`]);
+      expect(server.requests[1]?.clientCertificate).toBe('driver-earnings client');
+      expect(server.requests[1]?.headers.authorization).toBe(`Bearer ${bearer}`);
+      expect(lines.filter((line) => line.startsWith('URL :: '))).toEqual([
+        `URL :: ${server.url}x`,
+        `URL :: ${server.url}moved?Token=****`,
+      ]);
+    },
+  );
+
+  it.each<[string, () => string, () => number]>([
+    ['another origin', () => `${other.url}moved`, () => other.requests.length],
+    ['plain http', () => `${plainUrl()}moved`, () => plainRequests],
+    [
+      'the same host over plain http',
+      () => server.url.replace('https:', 'http:'),
+      () => server.requests.length - 1,
+    ],
+  ])('to %s is the answer itself', async (_, location, reached) => {
+    server.reply = () => redirect(302, location());
+    const error = await failure(provider().makeRequest('x', asText, { Authorization: `Bearer ${bearer}` }));
+
+    expect(error).toBeInstanceOf(FetchDataException);
+    expect(error).toMatchObject({
+      message: 'Error occurred while Communication with Server with StatusCode : 302',
+      code: '302',
+    });
+    expect(reached()).toBe(0);
+    expect(lines.slice(3)).toEqual(['500']);
+  });
+
+  it('is the answer once a web engine would stop following', async () => {
+    server.reply = () => redirect(302, '/again');
+    const error = await failure(provider().makeRequest('x', asText, {}));
+    expect(error).toMatchObject({ code: '302' });
+    expect(server.requests).toHaveLength(21);
+  });
+});
+
 describe('the "URL :: " line', () => {
   it.each<[string, string, string, string]>([
     [
@@ -455,6 +655,35 @@ describe('the "URL :: " line', () => {
   ])('masks every Token value %s', async (_, basePath, url, logged) => {
     await provider(server.url + basePath).makeRequest(url, asText, { Authorization: `Bearer ${bearer}` });
     expect(lines[0]).toBe(`URL :: ${server.url}${logged}`);
+  });
+});
+
+describe('secrets in the debug lines', () => {
+  it('shorter than a real secret are masked where they stand, not inside the rest of the line', async () => {
+    await provider().makeRequest('x?Token=1&version=1.0.1', asText, { Authorization: 'Bearer en' });
+    expect(lines.slice(0, 2)).toEqual([
+      `URL :: ${server.url}x?Token=****&version=1.0.1`,
+      'Header :: {content-Type: application/json, Accept-Language: en, Authorization: ****}',
+    ]);
+  });
+
+  const echo = (token: string, user: string) =>
+    encodeJson(new Map([['error', `Token ${token} expired for ${user}; ${encodeURIComponent(token)}`]]));
+  it.each<[string, number, string]>([
+    ['a 200 body that echoes them', 200, appToken],
+    ['a 401 body that echoes them', 401, appToken],
+    ['a body that echoes them JSON-escaped', 401, 'app"SECRET\\token'],
+  ])('are masked in %s', async (_, status, token) => {
+    server.reply = () => ({ status, contentType: json, body: echo(token, bearer) });
+    const headers = { Authorization: `Bearer ${bearer}` };
+    await provider()
+      .makeRequest(`x?Token=${encodeURIComponent(token)}`, asText, headers)
+      .catch(() => undefined);
+
+    const bodyLine = lines.find((line) => line.includes('expired for'));
+    expect(bodyLine).toContain('Token **** expired for ****; ****');
+    const forms = [token, bearer, JSON.stringify(token).slice(1, -1), encodeURIComponent(token)];
+    expect(lines.filter((line) => forms.some((form) => line.includes(form)))).toEqual([]);
   });
 });
 

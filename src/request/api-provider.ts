@@ -13,6 +13,9 @@ import { Exception } from './exception.ts';
 import { decodeJson } from './json/json-decoder.ts';
 import { encodeJson } from './json/json-encoder.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from './json/json-value.ts';
+import { logMask, type LogMask } from './log-mask.ts';
+import { addressRefusal, composeAddress, sameOriginRedirect } from './request-address.ts';
+import { isSendableHeaderValue } from './sendable-header-value.ts';
 import { BadRequestException, FetchDataException, UnauthorisedException } from './velk-app-exception.ts';
 
 /** A decoded response body: the JSON tree for JSON media types, otherwise the text; absent when empty JSON. */
@@ -20,11 +23,13 @@ export type ResponseBody = JsonValue | string | undefined;
 
 type Response = AxiosResponse<ResponseBody>;
 
-const MASK = '****';
+// As many as a web engine follows.
+const maxRedirects = 20;
 
 /** The single road to one service: client certificate, default headers, logging, status mapping. */
 export class APIProvider {
   private readonly _baseUrl: string;
+  private readonly _certificatePassphrase: string;
   private readonly _client: AxiosInstance;
   // Names compare case-insensitively and keep their first spelling.
   private readonly _headers = new AxiosHeaders({
@@ -35,19 +40,31 @@ export class APIProvider {
   constructor(baseUrl: string, certificate: Uint8Array, certificatePassphrase: string) {
     // No axios baseURL: it neither collapses `//` nor keeps a path that starts with `//`.
     this._baseUrl = baseUrl;
+    this._certificatePassphrase = certificatePassphrase;
     this._client = axios.create({
       // Bytes, decoded here as UTF-8: as text, a browser would decode by the declared charset.
       responseType: 'arraybuffer',
       transformResponse: decodeResponseBody,
+      // No request carries a body: axios's JSON transform would turn `data: null` into the text
+      // "null", which Node sends (the browser drops a GET's body).
+      transformRequest: [],
       // The launch values alone decide where requests go, never HTTP(S)_PROXY or NO_PROXY.
       proxy: false,
+      // Under Node the provider follows redirects itself, only where the certificate may go. A
+      // web engine follows them on its own.
+      maxRedirects: 0,
+      // No anti-forgery cookie is read or sent: the requests carry the module's headers only.
+      withXSRFToken: false,
     });
     // The request's header map is the provider's own; axios would add its Accept default.
     this._client.defaults.headers.common = {};
     this._initializeCertificates(certificate, certificatePassphrase);
-    this._client.interceptors.request.use((config) => logRequest(config, certificatePassphrase), undefined, {
-      synchronous: true,
-    });
+    // Logged first, so that a refused request shows what it would have been.
+    this._client.interceptors.request.use(
+      (config) => refuseUnsafeAddress(logRequest(config, certificatePassphrase)),
+      undefined,
+      { synchronous: true },
+    );
   }
 
   async makeRequest<T>(
@@ -55,23 +72,35 @@ export class APIProvider {
     fromJson: (body: ResponseBody) => T,
     headers: Readonly<Record<string, string>>,
   ): Promise<T> {
+    // The client would send another value than the caller's (another credential, say): refused
+    // before it is sent or kept.
+    if (!Object.values(headers).every(isSendableHeaderValue)) throw noResponse();
     this._headers.set({ ...headers });
     this._headers.set('content-type', 'application/json');
+    // The header map is copied now: a later request's headers do not reach this one.
+    const requestHeaders = this._headers.toJSON();
+    let address = composeAddress(this._baseUrl, url);
     let response: Response;
-    try {
-      // The header map is copied now: a later request's headers do not reach this one.
-      response = await this._client.get<ResponseBody>(composeAddress(this._baseUrl, url), {
-        headers: this._headers.toJSON(),
-        // null, not undefined: the browser adapter drops content-Type from a request whose data is
-        // undefined. A GET carries no body either way.
-        data: null,
-      });
-    } catch (error) {
-      if (!isAxiosError<ResponseBody>(error)) throw error;
-      this._throwExceptionIfAny(error.response);
-      throw error;
+    for (let redirects = 0; ; redirects++) {
+      try {
+        response = await this._client.get<ResponseBody>(address, {
+          headers: requestHeaders,
+          // null, not undefined: the browser adapter drops content-Type from a request whose data
+          // is undefined. A GET carries no body either way.
+          data: null,
+        });
+        break;
+      } catch (error) {
+        if (!isAxiosError<ResponseBody>(error)) throw error;
+        const next = redirects < maxRedirects ? redirectTarget(error.response) : undefined;
+        if (next === undefined) {
+          this._throwExceptionIfAny(error.response);
+          throw error;
+        }
+        address = next;
+      }
     }
-    printJson(response.data, 2);
+    this._printBody(response, 2);
     return this._parseResponse(response, fromJson);
   }
 
@@ -82,6 +111,13 @@ export class APIProvider {
     else this._client.defaults.httpsAgent = installed.httpsAgent;
   }
 
+  /** A body line, masked as its request's lines are: a service may echo a token. */
+  private _printBody(response: Response, indent?: number): void {
+    debugPrint(
+      requestMask(response.config, this._certificatePassphrase).text(jsonText(response.data, indent)),
+    );
+  }
+
   private _parseResponse<T>(response: Response | undefined, fromJson: (body: ResponseBody) => T): T {
     if (response === undefined) throw new Exception('No response received');
     if (response.status === 200) return fromJson(response.data);
@@ -90,7 +126,7 @@ export class APIProvider {
 
   /** Raises the application exception for a failed exchange; returns only for 200 and 201. */
   private _throwExceptionIfAny(response: Response | undefined): void {
-    if (response === undefined) throw new FetchDataException('Unable connect with server');
+    if (response === undefined) throw noResponse();
     const { status, data } = response;
     const code = String(status);
     switch (status) {
@@ -104,7 +140,7 @@ export class APIProvider {
       case 401:
       case 403:
         debugPrint('401/403');
-        printJson(data);
+        this._printBody(response);
         throw new UnauthorisedException(optionalText(errorBody(data), 'error'), code);
       case 404:
         debugPrint('404');
@@ -125,79 +161,56 @@ export class APIProvider {
   }
 }
 
+function noResponse(): FetchDataException {
+  return new FetchDataException('Unable connect with server');
+}
+
 /**
- * Writes a body to the debug console as JSON. A log line never changes a request's outcome: a
+ * A body as JSON text for the debug console. A log line never changes a request's outcome: a
  * body nested so deep that its indented text exceeds the longest possible string is written
  * compact instead.
  */
-function printJson(body: ResponseBody, indent?: number): void {
-  let text: string;
+function jsonText(body: ResponseBody, indent?: number): string {
   try {
-    text = encodeJson(body, indent);
+    return encodeJson(body, indent);
   } catch {
     try {
-      text = encodeJson(body);
+      return encodeJson(body);
     } catch {
-      text = '(a body too large to show)';
+      return '(a body too large to show)';
     }
   }
-  debugPrint(text);
 }
 
-/** Base text and path joined as they are; repeated slashes after the scheme collapsed; then normalised. */
-function composeAddress(baseUrl: string, path: string): string {
-  const text = baseUrl + path;
-  const afterScheme = text.indexOf('://') + 3;
-  const collapsed =
-    afterScheme < 3 ? text : text.slice(0, afterScheme) + text.slice(afterScheme).replace(/\/{2,}/g, '/');
-  return new URL(collapsed).href;
-}
-
-/**
- * The request's three lines. Every "Token" parameter's value is masked wherever it stands in the
- * address, fragment included, and so is the Authorization header; then any other appearance of
- * those values or of the passphrase (another launch value may hold the same text) is masked too.
- */
+/** The request's three lines, its secrets masked. */
 function logRequest(config: InternalAxiosRequestConfig, passphrase: string): InternalAxiosRequestConfig {
   const address = config.url ?? '';
-  const authorization = String(config.headers.get('authorization') ?? '');
-  const hide = maskSecrets([
-    ...tokenValues(address),
-    authorization,
-    authorization.replace(/^Bearer /, ''),
-    passphrase,
-  ]);
-  debugPrint(`URL :: ${hide(address.replace(TOKEN_PARAMETER, `$1Token=${MASK}`))}`);
-  const headers = [...config.headers].map(
-    ([name, value]) => `${name}: ${name.toLowerCase() === 'authorization' ? MASK : hide(String(value))}`,
-  );
+  const mask = requestMask(config, passphrase);
+  debugPrint(`URL :: ${mask.address(address)}`);
+  const headers = [...config.headers].map(([name, value]) => `${name}: ${mask.header(name, String(value))}`);
   debugPrint(`Header :: {${headers.join(', ')}}`);
   debugPrint(`Request :: ${JSON.stringify(config.data ?? null, null, 2)}`);
   return config;
 }
 
-// A "Token" parameter after "?", "&" or "#", with or without a value; the value ends at "&" or "#".
-const TOKEN_PARAMETER = /([?&#])Token(?:=([^&#]*))?(?=[&#]|$)/g;
-
-function tokenValues(address: string): string[] {
-  return [...address.matchAll(TOKEN_PARAMETER)].map((match) => match[2] ?? '');
+/** The address a redirect answer leads to, when it may be followed. */
+function redirectTarget(response: Response | undefined): string | undefined {
+  if (response === undefined || response.status < 300 || response.status > 399) return undefined;
+  const location: unknown = response.headers['location'];
+  return typeof location === 'string' ? sameOriginRedirect(response.config.url ?? '', location) : undefined;
 }
 
-/** Replaces every appearance of each secret, as written or percent-encoded either way, by the mask. */
-function maskSecrets(secrets: readonly string[]): (text: string) => string {
-  const forms = new Set<string>();
-  for (const secret of secrets) {
-    forms.add(secret);
-    for (const transform of [encodeURIComponent, decodeURIComponent]) {
-      try {
-        forms.add(transform(secret));
-      } catch {
-        // a lone surrogate or a broken escape: that form cannot be in the line
-      }
-    }
+// Refused as a request that got no response: a visible, reported failure, never a leak.
+function refuseUnsafeAddress(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const refusal = addressRefusal(config.url ?? '');
+  if (refusal !== undefined) {
+    throw new AxiosError(`Refused: ${refusal}`, AxiosError.ERR_INVALID_URL, config);
   }
-  const longestFirst = [...forms].filter((form) => form !== '').sort((a, b) => b.length - a.length);
-  return (text) => longestFirst.reduce((masked, form) => masked.split(form).join(MASK), text);
+  return config;
+}
+
+function requestMask(config: InternalAxiosRequestConfig, passphrase: string): LogMask {
+  return logMask(config.url ?? '', String(config.headers.get('authorization') ?? ''), passphrase);
 }
 
 // Runs for completed and failed exchanges alike, so error bodies arrive decoded too.
@@ -233,9 +246,14 @@ function decodeUtf8(data: unknown): string {
   return '';
 }
 
+// application/json, text/json (the older name some services still send) and any +json type.
 function isJsonMediaType(contentType: string): boolean {
   const essence = (contentType.split(';', 1)[0] ?? '').trim().toLowerCase();
-  return essence === 'application/json' || /^[\w.!#$&^-]+\/[\w.!#$&^+-]+\+json$/.test(essence);
+  return (
+    essence === 'application/json' ||
+    essence === 'text/json' ||
+    /^[\w.!#$&^-]+\/[\w.!#$&^+-]+\+json$/.test(essence)
+  );
 }
 
 // The error bodies have a fixed shape; another shape fails the classification itself.

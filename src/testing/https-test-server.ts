@@ -30,12 +30,16 @@ export interface RecordedRequest {
   readonly headers: IncomingHttpHeaders;
   /** Common name of the client certificate, when one was presented. */
   readonly clientCertificate: string | undefined;
+  /** The request body's bytes, empty when none came. */
+  readonly body: Buffer;
 }
 
 export interface TestReply {
   readonly status: number;
   readonly contentType?: string;
   readonly body?: string | Buffer;
+  /** Further response headers, e.g. Location. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface TestServer {
@@ -64,19 +68,22 @@ export async function startTestServer(options: TestServerOptions): Promise<TestS
       ...(options.clientCa !== undefined && { ca: options.clientCa, requestCert: true }),
       rejectUnauthorized: options.requireClientCertificate ?? false,
     },
-    (request, response) => {
+    async (request, response) => {
       const socket = request.socket as TLSSocket;
       const name: unknown = socket.authorized ? socket.getPeerCertificate().subject?.CN : undefined;
+      const chunks: Buffer[] = [];
+      for await (const chunk of request) chunks.push(chunk as Buffer);
       const recorded: RecordedRequest = {
         method: request.method ?? '',
         target: request.url ?? '',
         headers: request.headers,
         clientCertificate: typeof name === 'string' ? name : undefined,
+        body: Buffer.concat(chunks),
       };
       requests.push(recorded);
       const reply = state.reply(recorded);
       if (reply.contentType !== undefined) response.setHeader('Content-Type', reply.contentType);
-      response.writeHead(reply.status);
+      response.writeHead(reply.status, reply.headers);
       response.end(reply.body);
     },
   );

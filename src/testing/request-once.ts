@@ -1,5 +1,5 @@
 // Run in a child process by the tests: one request through APIProvider, with the trust the
-// process started with (NODE_EXTRA_CA_CERTS). Prints the outcome as one line.
+// process started with (its Node options, NODE_EXTRA_CA_CERTS, SSL_CERT_FILE). Prints the outcome as one line.
 import { readFileSync } from 'node:fs';
 import { APIProvider } from '../request/api-provider.ts';
 import { setDebugConsole } from '../request/debug-console.ts';
