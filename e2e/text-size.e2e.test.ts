@@ -30,6 +30,12 @@ const openOn = ({ width, textSize }: Screen, scenarios: readonly ScenarioSetting
   runs.open({ width, scenarios, ...(textSize === undefined ? {} : { initScript: textSize }) });
 
 const year = new Date().getFullYear();
+
+// A service's refusal as long as they come (564 characters): no screen holds it at 200 % text.
+const longMessage =
+  'The statement service is closed for maintenance while accounts are moved to the new ledger. '
+    .repeat(7)
+    .slice(0, 564);
 const tab = (module: FrameLocator, name: string) => module.getByRole('tab', { name, exact: true }).click();
 
 /** Slides, fades and the pagers at rest, so what is measured is what stays on screen. */
@@ -127,6 +133,25 @@ const states: Record<string, ScreenState> = {
         await openStatements(module);
         await module.getByRole('button', { name: 'Send Statement to Email' }).click();
         await module.getByRole('alertdialog').waitFor();
+      },
+    ],
+  },
+  'the statement error dialog with a long message': {
+    scenarios: [{ endpoint: 'monthlyReport', scenario: 'status', status: 500, message: longMessage }],
+    steps: [
+      async ({ module }) => {
+        await openStatements(module);
+        await module.getByRole('button', { name: 'Send Statement to Email' }).click();
+        await module.getByRole('alertdialog').waitFor();
+      },
+    ],
+  },
+  'the statement page with a long months failure': {
+    scenarios: [{ endpoint: 'walletMonths', scenario: 'status', status: 500, message: longMessage }],
+    steps: [
+      async ({ module }) => {
+        await module.getByRole('button', { name: 'Monthly statements' }).click();
+        await module.getByRole('alert').waitFor();
       },
     ],
   },
