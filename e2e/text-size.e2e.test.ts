@@ -166,6 +166,13 @@ const states: Record<string, ScreenState> = {
   },
 };
 
+it('lets a month be checked and sent on a 320 × 568 screen at 200 % text', async () => {
+  const { module } = await runs.open({ width: 320, height: 568, initScript: doubleText });
+  await openStatements(module);
+  await module.getByRole('button', { name: 'Send Statement to Email' }).click();
+  await module.getByRole('button', { name: 'OK' }).waitFor();
+});
+
 describe.each(screens)('with $name', (screen) => {
   it.each(Object.entries(states))(
     '%s: every text at its size, whole, inside its box, apart',
