@@ -206,6 +206,8 @@ describe('a long service refusal at twice the text size', () => {
     await expectHit(text, point);
     await drag(cdp, point.x, point.y, point.y - 200);
     await expect.poll(async () => (await scrollBox(text)).top).toBeGreaterThan(0);
+    // A tap while the fling still runs only stops it.
+    await settledTop(text);
 
     const ok = dialog.getByRole('button', { name: 'OK' });
     const box = await ok.boundingBox();
