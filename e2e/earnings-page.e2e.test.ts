@@ -1,7 +1,8 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe-audit.ts';
-import { setUpModuleRuns } from './support/module-runs.ts';
+import { setUpModuleRuns, settle } from './support/module-runs.ts';
+import { textLayoutFaults } from './support/text-layout-faults.ts';
 
 const runs = setUpModuleRuns();
 
@@ -112,4 +113,62 @@ describe('the earnings page', () => {
     // Closing is the host's: the page stays as it was.
     expect(await module.getByRole('heading', { name: 'Earnings', exact: true }).count()).toBe(1);
   });
+
+  it.each([
+    {
+      page: 'Weekly',
+      code: /weekly-earning-tabs/,
+      open: (module: FrameLocator) => module.getByRole('tab', { name: 'Weekly' }).click(),
+      // Chosen again: another tab first, then this one.
+      reopen: async (module: FrameLocator) => {
+        await module.getByRole('tab', { name: 'Today' }).click();
+        await module.getByRole('tab', { name: 'Weekly' }).click();
+      },
+      shown: (module: FrameLocator) => module.getByRole('listbox', { name: 'Earnings by day' }),
+      endpoint: 'weekly',
+    },
+    {
+      page: 'the statement page',
+      code: /monthly-statement-page/,
+      open: (module: FrameLocator) => module.getByRole('button', { name: 'Monthly statements' }).click(),
+      reopen: async (module: FrameLocator) => {
+        await module.getByRole('button', { name: 'Back' }).click();
+        await module.getByRole('button', { name: 'Monthly statements' }).click();
+      },
+      shown: (module: FrameLocator) => module.getByRole('checkbox').first(),
+      endpoint: 'walletMonths',
+    },
+  ] as const)(
+    'tells the driver in words when the code of $page cannot be fetched, and loads it when opened again',
+    async ({ page: name, code, open, reopen, shown, endpoint }) => {
+      let offline = true;
+      const run = await runs.open({
+        width: 320,
+        beforeLaunch: async (page) => {
+          await page.route(code, (route) =>
+            offline ? route.abort('internetdisconnected') : route.fallback(),
+          );
+        },
+      });
+      const { module } = run;
+      await module.getByRole('heading', { name: 'Earnings', exact: true }).waitFor();
+      await open(module);
+      const failure = module.getByRole('alert');
+      await failure.waitFor();
+      expect(await failure.innerText()).toBe(
+        'This page could not be loaded. Check your connection, then open it again.',
+      );
+      await settle(run.page);
+      await run.screenshot(`page-code-failed-${name.replaceAll(' ', '-')}`);
+      expect(await textLayoutFaults(module)).toEqual([]);
+
+      offline = false;
+      await reopen(module);
+      await shown(module).waitFor();
+      // (A page left sliding away may still show it for a moment.)
+      await expect.poll(() => module.getByText(/could not be loaded/).count()).toBe(0);
+      // One request: Weekly's went out at its first choice, the statement page's once its code ran.
+      expect(run.requests(endpoint)).toHaveLength(1);
+    },
+  );
 });

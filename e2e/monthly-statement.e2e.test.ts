@@ -1,5 +1,5 @@
 import { mkdir } from 'node:fs/promises';
-import type { Browser, FrameLocator, Keyboard, Locator } from 'playwright-core';
+import type { Browser, FrameLocator, Keyboard, Locator, Mouse } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEV_CERTIFICATE_PASSPHRASE } from '../dev-host/dev-certificate-passphrase.ts';
 import { devLaunchValues } from '../dev-host/dev-launch-values.ts';
@@ -50,6 +50,7 @@ interface Module {
   readonly app: FrameLocator;
   readonly frameHost: TestFrameHost;
   readonly keyboard: Keyboard;
+  readonly mouse: Mouse;
   settle(): Promise<void>;
   screenshot(name: string): Promise<void>;
 }
@@ -91,6 +92,7 @@ async function openModule({ carpool = false } = {}): Promise<Module> {
     app,
     frameHost,
     keyboard: page.keyboard,
+    mouse: page.mouse,
     settle,
     screenshot: async (name) => {
       await settle();
@@ -203,7 +205,8 @@ describe('the monthly statement flow', () => {
   });
 
   it('confirms each successful send with one sheet, which OK closes', async () => {
-    const { app, settle, screenshot } = await openModule();
+    const { app, mouse, settle, screenshot } = await openModule();
+    const statementsButton = app.getByRole('button', { name: 'Monthly statements' });
     for (const send of [1, 2]) {
       await openStatements(app);
       await toggle(app, januaryThisYear, true);
@@ -214,6 +217,13 @@ describe('the monthly statement flow', () => {
         await screenshot('sheet');
         await expectAccessible(app, 'Confirmation sheet');
       } else await settle();
+      // A wheel turn over the sheet leaves its text and "OK" in place on it.
+      const panel = await sheet(app).boundingBox();
+      const okBefore = await sheet(app).getByRole('button', { name: 'OK' }).boundingBox();
+      await mouse.move((panel?.x ?? 0) + 20, (panel?.y ?? 0) + 20);
+      await mouse.wheel(0, 600);
+      await settle();
+      expect(await sheet(app).getByRole('button', { name: 'OK' }).boundingBox()).toEqual(okBefore);
       expect(await app.getByText(sheetText).count()).toBe(1);
       expect(
         await app
@@ -222,6 +232,12 @@ describe('the monthly statement flow', () => {
       ).toBe('rgba(0, 0, 0, 0.8)');
       await sheet(app).getByRole('button', { name: 'OK' }).click();
       await expect.poll(() => app.getByText(sheetText).count()).toBe(0);
+      // The sheet hands the focus back to where the statement page was opened from.
+      await expect
+        .poll(() => statementsButton.evaluate((button) => button === document.activeElement), {
+          message: `focus after send ${send}`,
+        })
+        .toBe(true);
     }
     expect(requestsTo('monthlyReport')).toHaveLength(2);
     // An old success neither closes a page opened later nor opens another sheet.

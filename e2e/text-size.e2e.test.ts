@@ -30,6 +30,12 @@ const openOn = ({ width, textSize }: Screen, scenarios: readonly ScenarioSetting
   runs.open({ width, scenarios, ...(textSize === undefined ? {} : { initScript: textSize }) });
 
 const year = new Date().getFullYear();
+
+// A service's refusal as long as they come (564 characters): no screen holds it at 200 % text.
+const longMessage =
+  'The statement service is closed for maintenance while accounts are moved to the new ledger. '
+    .repeat(7)
+    .slice(0, 564);
 const tab = (module: FrameLocator, name: string) => module.getByRole('tab', { name, exact: true }).click();
 
 /** Slides, fades and the pagers at rest, so what is measured is what stays on screen. */
@@ -130,6 +136,25 @@ const states: Record<string, ScreenState> = {
       },
     ],
   },
+  'the statement error dialog with a long message': {
+    scenarios: [{ endpoint: 'monthlyReport', scenario: 'status', status: 500, message: longMessage }],
+    steps: [
+      async ({ module }) => {
+        await openStatements(module);
+        await module.getByRole('button', { name: 'Send Statement to Email' }).click();
+        await module.getByRole('alertdialog').waitFor();
+      },
+    ],
+  },
+  'the statement page with a long months failure': {
+    scenarios: [{ endpoint: 'walletMonths', scenario: 'status', status: 500, message: longMessage }],
+    steps: [
+      async ({ module }) => {
+        await module.getByRole('button', { name: 'Monthly statements' }).click();
+        await module.getByRole('alert').waitFor();
+      },
+    ],
+  },
   'the confirmation sheet': {
     steps: [
       async ({ module }) => {
@@ -140,6 +165,13 @@ const states: Record<string, ScreenState> = {
     ],
   },
 };
+
+it('lets a month be checked and sent on a 320 × 568 screen at 200 % text', async () => {
+  const { module } = await runs.open({ width: 320, height: 568, initScript: doubleText });
+  await openStatements(module);
+  await module.getByRole('button', { name: 'Send Statement to Email' }).click();
+  await module.getByRole('button', { name: 'OK' }).waitFor();
+});
 
 describe.each(screens)('with $name', (screen) => {
   it.each(Object.entries(states))(

@@ -175,6 +175,49 @@ describe('scrolling by touch', () => {
   });
 });
 
+describe('a long service refusal at twice the text size', () => {
+  it('scrolls its message by touch inside the error dialog, whose "OK" stays on screen and closes it', async () => {
+    const message = 'The statement service is closed for maintenance while accounts are moved. '.repeat(8);
+    const run = await runs.open({
+      touch: true,
+      scenarios: [{ endpoint: 'monthlyReport', scenario: 'status', status: 500, message }],
+    });
+    const { module, page } = run;
+    await module.locator('html').evaluate((html) => {
+      html.style.fontSize = '200%';
+    });
+    await module.getByRole('button', { name: 'Monthly statements' }).tap();
+    await module.getByRole('checkbox').first().tap();
+    await module.getByRole('button', { name: 'Send Statement to Email' }).tap();
+    const dialog = module.getByRole('alertdialog');
+    const text = dialog.getByText(/^Error During Communication: /);
+    await text.waitFor();
+    // The dialog's pop-in at rest, so the finger lands where the message is.
+    await dialog.evaluate((panel) =>
+      Promise.all(panel.getAnimations().map((animation) => animation.finished)),
+    );
+
+    const cdp = await page.context().newCDPSession(page);
+    // Low on the part of the message in view.
+    const point = await text.evaluate((element) => {
+      const shown = element.parentElement?.getBoundingClientRect() ?? element.getBoundingClientRect();
+      return { x: shown.left + shown.width / 2, y: shown.bottom - 20 };
+    });
+    await expectHit(text, point);
+    await drag(cdp, point.x, point.y, point.y - 200);
+    await expect.poll(async () => (await scrollBox(text)).top).toBeGreaterThan(0);
+    // A tap while the fling still runs only stops it.
+    await settledTop(text);
+
+    const ok = dialog.getByRole('button', { name: 'OK' });
+    const box = await ok.boundingBox();
+    expect((box?.y ?? Infinity) + (box?.height ?? 0)).toBeLessThanOrEqual(screenHeight);
+    await run.screenshot('long-refusal-scrolled');
+    await ok.tap();
+    await expect.poll(() => dialog.count()).toBe(0);
+  });
+});
+
 describe('scrolling sideways', () => {
   // A tap or a focus brings its element into view by scrolling every box around it, clipped ones
   // included: a page view that can be scrolled so would stay shifted off its page.

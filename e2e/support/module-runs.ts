@@ -32,6 +32,8 @@ export interface ModuleRunOptions {
   readonly beforeLaunch?: (page: Page) => Promise<void>;
   /** The phone's screen width in CSS pixels; 390 unless given. */
   readonly width?: number;
+  /** The phone's screen height in CSS pixels; 844 unless given. */
+  readonly height?: number;
 }
 
 /** One opening of the module in the test frame host, at phone size. */
@@ -101,7 +103,7 @@ export function setUpModuleRuns(): ModuleRuns {
 
       session = await openPhonePage(chromium, {
         touch: options.touch === true,
-        viewport: { width: options.width ?? 390, height: 844 },
+        viewport: { width: options.width ?? 390, height: options.height ?? 844 },
       });
       const { page, consoleLines } = session;
       // On the context, before the host page loads, so the module's frame reads the same clock.

@@ -81,12 +81,18 @@ export function textLayoutFaults(module: FrameLocator): Promise<string[]> {
       let offScreen = false;
       let clipX = true;
       let clipY = true;
+      // The lines a scroll container shows now; the others are scrolled out of view.
+      let shown = rects;
       for (let a = parent.parentElement; a !== null && (clipX || clipY); a = a.parentElement) {
         const style = getComputedStyle(a);
         const edge = a.getBoundingClientRect();
         if (clipX && style.overflowX !== 'visible') {
-          if (['auto', 'scroll'].includes(style.overflowX)) clipX = false;
-          else if (rects.every((r) => r.right <= edge.left + tolerance || r.left >= edge.right - tolerance)) {
+          if (['auto', 'scroll'].includes(style.overflowX)) {
+            clipX = false;
+            shown = shown.filter((r) => r.right > edge.left + tolerance && r.left < edge.right - tolerance);
+          } else if (
+            rects.every((r) => r.right <= edge.left + tolerance || r.left >= edge.right - tolerance)
+          ) {
             offScreen = true;
             break;
           } else if (rects.some((r) => r.left < edge.left - tolerance || r.right > edge.right + tolerance)) {
@@ -95,8 +101,10 @@ export function textLayoutFaults(module: FrameLocator): Promise<string[]> {
           }
         }
         if (clipY && style.overflowY !== 'visible') {
-          if (['auto', 'scroll'].includes(style.overflowY)) clipY = false;
-          else if (rects.some((r) => r.top < edge.top - tolerance || r.bottom > edge.bottom + tolerance)) {
+          if (['auto', 'scroll'].includes(style.overflowY)) {
+            clipY = false;
+            shown = shown.filter((r) => r.bottom > edge.top + tolerance && r.top < edge.bottom - tolerance);
+          } else if (rects.some((r) => r.top < edge.top - tolerance || r.bottom > edge.bottom + tolerance)) {
             cuts.push(`text cut at the top or bottom: ${quote(node.data)}`);
             clipY = false;
           }
@@ -140,7 +148,7 @@ export function textLayoutFaults(module: FrameLocator): Promise<string[]> {
         }
       }
 
-      for (const rect of rects) lines.push({ rect, text: node.data, node });
+      for (const rect of shown) lines.push({ rect, text: node.data, node });
     }
 
     // Glyph boxes are taller than tight line boxes, so lines touching a little are not an overlap.

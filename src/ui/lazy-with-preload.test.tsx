@@ -2,9 +2,11 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Suspense, useState, type ComponentType } from 'react';
+
+import { LoadFailureBoundary } from './load-failure-boundary.tsx';
 import { describe, expect, it, vi } from 'vitest';
 
-import { lazyWithPreload } from './lazy-with-preload.tsx';
+import { lazyWithPreload, type LazyScreenProps } from './lazy-with-preload.tsx';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -26,15 +28,16 @@ function deferredModule() {
   return { load, resolve: () => resolve() };
 }
 
-function Host({ Screen }: { Screen: ComponentType<{ label: string }> }) {
+// The Suspense boundary is there to show that the screen never suspends.
+function Host({ Screen }: { Screen: ComponentType<{ label: string } & LazyScreenProps> }) {
   const [label, setLabel] = useState('first');
   return (
     <>
       <button type="button" onClick={() => setLabel('second')}>
         relabel
       </button>
-      <Suspense fallback={<p>loading</p>}>
-        <Screen label={label} />
+      <Suspense fallback={<p>suspended</p>}>
+        <Screen label={label} loading={<p>loading</p>} />
       </Suspense>
     </>
   );
@@ -54,11 +57,13 @@ describe('lazyWithPreload', () => {
     expect(module.load).toHaveBeenCalledTimes(1);
   });
 
-  it('suspends while the code loads, then keeps the mounted screen and its state as the parent redraws', async () => {
+  // A suspended screen would be held back by React's fallback throttle after its code is in.
+  it('never suspends: shows its placeholder while the code loads, then keeps the mounted screen and its state as the parent redraws', async () => {
     const module = deferredModule();
     const screenCode = lazyWithPreload(module.load);
     render(<Host Screen={screenCode.Component} />);
     expect(screen.getByText('loading')).toBeTruthy();
+    expect(screen.queryByText('suspended')).toBeNull();
 
     await act(async () => module.resolve());
     const user = userEvent.setup();
@@ -79,6 +84,28 @@ describe('lazyWithPreload', () => {
 
     render(<Host Screen={screenCode.Component} />);
     expect(screen.getByRole('button', { name: 'first 0' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands a failed load to the error boundary, and loads again when mounted again', async () => {
+    // React reports the caught error on the console; it is expected here.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const load = vi
+      .fn<() => Promise<{ default: typeof Counter }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ default: Counter });
+    const screenCode = lazyWithPreload(load);
+    const view = (attempt: number) => (
+      <LoadFailureBoundary fallback={<p role="alert">could not load</p>} retryKey={attempt}>
+        <Host Screen={screenCode.Component} />
+      </LoadFailureBoundary>
+    );
+    const { rerender } = render(view(0));
+    await screen.findByRole('alert');
+    expect(load).toHaveBeenCalledTimes(1);
+
+    rerender(view(1));
+    expect(await screen.findByRole('button', { name: 'first 0' })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

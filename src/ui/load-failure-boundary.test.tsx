@@ -16,7 +16,7 @@ describe('LoadFailureBoundary', () => {
     render(
       <>
         <h1>Earnings</h1>
-        <LoadFailureBoundary fallback={(message) => <p role="alert">{message}</p>}>
+        <LoadFailureBoundary fallback={<p role="alert">This page could not be loaded.</p>}>
           <Suspense fallback={<p>Loading</p>}>
             <Unreachable />
           </Suspense>
@@ -24,9 +24,7 @@ describe('LoadFailureBoundary', () => {
       </>,
     );
 
-    expect((await screen.findByRole('alert')).textContent).toBe(
-      'Error: Failed to fetch dynamically imported module',
-    );
+    expect((await screen.findByRole('alert')).textContent).toBe('This page could not be loaded.');
     expect(screen.getByRole('heading', { name: 'Earnings' })).toBeTruthy();
   });
 });

@@ -32,3 +32,22 @@ it('holds idle work until the first figure is shown, then runs it after a frame 
   expect(idle).toHaveLength(2);
   vi.unstubAllGlobals();
 });
+
+it('without an idle callback (WebKit), runs the work just after the frames that follow the figure, not a second later', async () => {
+  vi.resetModules();
+  vi.useFakeTimers();
+  vi.stubGlobal('requestIdleCallback', undefined);
+  const { markFirstFigureShown, runWhenIdle } = await import('./run-when-idle.ts');
+  const task = vi.fn();
+  const cancelled = vi.fn();
+  runWhenIdle(task);
+  markFirstFigureShown();
+  runWhenIdle(cancelled)();
+  expect(task).not.toHaveBeenCalled();
+
+  // The figure's frame, the next one, and the task after it: about three frames at 60 Hz.
+  await vi.advanceTimersByTimeAsync(50);
+  expect(task).toHaveBeenCalledOnce();
+  expect(cancelled).not.toHaveBeenCalled();
+  vi.unstubAllGlobals();
+});

@@ -1,5 +1,3 @@
-// WKWebView (iOS) has no requestIdleCallback; a plain delay keeps the work off the start-up path there.
-const fallbackDelayMs = 1000;
 const idleTimeoutMs = 3000;
 
 let firstFigureShown = false;
@@ -21,8 +19,17 @@ function whenIdle(task: () => void): () => void {
     const handle = window.requestIdleCallback(() => task(), { timeout: idleTimeoutMs });
     return () => window.cancelIdleCallback(handle);
   }
-  const timer = window.setTimeout(task, fallbackDelayMs);
-  return () => window.clearTimeout(timer);
+  // WKWebView (iOS) has no requestIdleCallback: the task after the next frame is the nearest to an
+  // idle period, since the work a frame brings is done by then. (A fixed second held the pages'
+  // code back for that long, and a tap in that second waited for it.)
+  let timer: number | undefined;
+  const frame = window.requestAnimationFrame(() => {
+    timer = window.setTimeout(task, 0);
+  });
+  return () => {
+    window.cancelAnimationFrame(frame);
+    window.clearTimeout(timer);
+  };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { ArrowLeft, ExternalLink, X } from 'lucide-react';
-import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { apiKey } from '../../../../api/api-key.ts';
 import { ActionListenerChannel } from '../../../../channels/platform-channels.ts';
@@ -10,7 +10,7 @@ import { lazyWithPreload } from '../../../../ui/lazy-with-preload.tsx';
 import type { LazyWithPreload } from '../../../../ui/lazy-with-preload.tsx';
 import { LoadFailureBoundary } from '../../../../ui/load-failure-boundary.tsx';
 import { useNavigator } from '../../../../ui/navigator.tsx';
-import { PageView } from '../../../../ui/page-view.tsx';
+import { PageView, usePageVisible } from '../../../../ui/page-view.tsx';
 import { ProgressIndicator } from '../../../../ui/progress-indicator.tsx';
 import { runWhenIdle } from '../../../../ui/run-when-idle.ts';
 import { TabControllerScope } from '../../../../ui/tab-controller.tsx';
@@ -36,17 +36,25 @@ const pageLoading = (
   </div>
 );
 
-const pageFailure = (message: string) => (
+// What a driver is told when a page's code could not be fetched (offline, say).
+const pageFailure = (
   <p role="alert" className={styles.pageFailure}>
-    {message}
+    This page could not be loaded. Check your connection, then open it again.
   </p>
 );
 
-/** A lazily loaded page: a spinner while its code comes, the failure in its place if it cannot. */
+/**
+ * A lazily loaded page of the page view, the failure in its place if its code cannot be fetched;
+ * the load is tried again each time the page is chosen again. Its request was sent at the first
+ * choice and is not sent again.
+ */
 function LazyPage({ children }: { children: ReactNode }) {
+  const visible = usePageVisible();
+  const [shows, setShows] = useState({ visible, count: 0 });
+  if (visible !== shows.visible) setShows({ visible, count: shows.count + (visible ? 1 : 0) });
   return (
-    <LoadFailureBoundary fallback={pageFailure}>
-      <Suspense fallback={pageLoading}>{children}</Suspense>
+    <LoadFailureBoundary fallback={pageFailure} retryKey={shows.count}>
+      {children}
     </LoadFailureBoundary>
   );
 }
@@ -57,17 +65,17 @@ const pagesOf = (holders: EarningsPageHolders) => [
     <TodayEarningsTab />
   </EarningsBlocScope>,
   <LazyPage>
-    <WeeklyEarningTabs holders={holders.weeks} />
+    <WeeklyEarningTabs holders={holders.weeks} loading={pageLoading} />
   </LazyPage>,
   <EarningsBlocScope slot={holders.monthly}>
     <LazyPage>
-      <MonthlyEarningTabs />
+      <MonthlyEarningTabs loading={pageLoading} />
     </LazyPage>
   </EarningsBlocScope>,
 ];
 
-/** The statement page that could not be loaded: its failure, and a way back. */
-function StatementPageFailure({ message }: { message: string }) {
+/** The statement page that could not be loaded: its failure, and a way back. Each opening loads again. */
+function StatementPageFailure() {
   const navigator = useNavigator();
   return (
     <div className={styles.page}>
@@ -75,17 +83,15 @@ function StatementPageFailure({ message }: { message: string }) {
         leading={<IconButton label="Back" icon={ArrowLeft} onClick={() => navigator.pop()} />}
         title="Select Month to Export"
       />
-      <main className={styles.main}>{pageFailure(message)}</main>
+      <main className={styles.main}>{pageFailure}</main>
     </div>
   );
 }
 
 function statementRoute({ Component: MonthlyStatementPage }: LazyWithPreload<object>) {
   return (
-    <LoadFailureBoundary fallback={(message) => <StatementPageFailure message={message} />}>
-      <Suspense fallback={pageLoading}>
-        <MonthlyStatementPage />
-      </Suspense>
+    <LoadFailureBoundary fallback={<StatementPageFailure />}>
+      <MonthlyStatementPage loading={pageLoading} />
     </LoadFailureBoundary>
   );
 }

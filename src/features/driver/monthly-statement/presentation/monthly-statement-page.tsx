@@ -67,9 +67,11 @@ export function MonthlyStatementPage() {
   let content: ReactNode = null;
   if (state instanceof ErrorState) {
     content = (
-      <p role="alert" className={styles.message}>
-        {state.message}
-      </p>
+      <div className={styles.failure}>
+        <p role="alert" className={styles.message}>
+          {state.message}
+        </p>
+      </div>
     );
   } else if (months !== undefined) {
     content = (

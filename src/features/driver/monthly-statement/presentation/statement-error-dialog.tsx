@@ -36,7 +36,9 @@ export function StatementErrorDialog({ message, onClosed }: StatementErrorDialog
           }}
         >
           <AlertDialog.Title className={styles.title}>Error</AlertDialog.Title>
-          <AlertDialog.Description className={styles.message}>{message}</AlertDialog.Description>
+          <div className={styles.scroll}>
+            <AlertDialog.Description className={styles.message}>{message}</AlertDialog.Description>
+          </div>
           <AlertDialog.Action ref={ok} className={styles.action}>
             OK
           </AlertDialog.Action>

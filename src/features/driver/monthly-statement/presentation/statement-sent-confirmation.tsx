@@ -61,7 +61,7 @@ export function StatementSentConfirmation({ prefetch }: StatementSentConfirmatio
 
   return sheets.map((key) => (
     // Should the sheet's code fail to load, the page goes on without its confirmation.
-    <LoadFailureBoundary key={key} fallback={() => null}>
+    <LoadFailureBoundary key={key} fallback={null}>
       <Suspense fallback={null}>
         <StatementSentSheet onClosed={() => setSheets((current) => current.filter((item) => item !== key))} />
       </Suspense>

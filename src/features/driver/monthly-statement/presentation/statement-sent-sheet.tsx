@@ -19,12 +19,18 @@ export function StatementSentSheet({ onClosed }: StatementSentSheetProps) {
   const [opener] = useState(() => document.activeElement);
 
   useEffect(() => {
-    const onFocusIn = (event: FocusEvent) => {
-      const target = event.target;
+    // Focus handed out while the trap holds it never arrives: the trap takes it back on its way
+    // out of the sheet (focusout), so the element it was going to is taken from there too.
+    const onFocusMove = (event: FocusEvent) => {
+      const target = event.type === 'focusin' ? event.target : event.relatedTarget;
       if (target instanceof HTMLElement && !panel.current?.contains(target)) handedFocus.current = target;
     };
-    document.addEventListener('focusin', onFocusIn, true);
-    return () => document.removeEventListener('focusin', onFocusIn, true);
+    document.addEventListener('focusin', onFocusMove, true);
+    document.addEventListener('focusout', onFocusMove, true);
+    return () => {
+      document.removeEventListener('focusin', onFocusMove, true);
+      document.removeEventListener('focusout', onFocusMove, true);
+    };
   }, []);
 
   return (
@@ -49,11 +55,15 @@ export function StatementSentSheet({ onClosed }: StatementSentSheetProps) {
             target.focus({ preventScroll: true });
           }}
         >
-          <img className={styles.image} src="assets/images/ic_email_sent.png" alt="" />
-          <Drawer.Title className={styles.text}>
-            Selected Monthly Statement has been sent to your email registered in this app.
-          </Drawer.Title>
-          <Drawer.Close className={styles.ok}>OK</Drawer.Close>
+          {/* The drawer's own backdrop below the panel (its ::after) would be scrolled into view by a
+              panel that scrolls: only this box does. */}
+          <div className={styles.body}>
+            <img className={styles.image} src="assets/images/ic_email_sent.png" alt="" />
+            <Drawer.Title className={styles.text}>
+              Selected Monthly Statement has been sent to your email registered in this app.
+            </Drawer.Title>
+            <Drawer.Close className={styles.ok}>OK</Drawer.Close>
+          </div>
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>
