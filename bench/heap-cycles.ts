@@ -3,9 +3,12 @@
 // and the heap is read after a forced garbage collection at chosen cycles. A heap that keeps
 // growing from cycle to cycle holds on to something it should have let go.
 //
-//   npx tsx bench/heap-cycles.ts [--dist <folder>] [--cycles 300]
+//   npx tsx bench/heap-cycles.ts [--dist <folder>] [--cycles 300] [--console]
 //
 // Serves the built module (dist/ unless told) with the simulated services, in Chromium at 390 × 844.
+// The module's console is silenced unless --console is given: the DevTools session that drives the
+// page keeps the last thousand console messages (the request log writes a few each round), which
+// a phone without an inspector does not.
 import { parseArgs } from 'node:util';
 import type { FrameLocator, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium.ts';
@@ -15,7 +18,11 @@ import { devLaunchValues } from '../dev-host/dev-launch-values.ts';
 import { startDevHost } from '../dev-host/start-dev-host.ts';
 
 const { values: options } = parseArgs({
-  options: { dist: { type: 'string', default: 'dist' }, cycles: { type: 'string', default: '300' } },
+  options: {
+    dist: { type: 'string', default: 'dist' },
+    cycles: { type: 'string', default: '300' },
+    console: { type: 'boolean', default: false },
+  },
 });
 const cycles = Number(options.cycles);
 const readings = new Set([0, 50, 100, 200, 300, cycles]);
@@ -56,6 +63,11 @@ const host = await startDevHost({ port: 0, servicesPort: 0, quiet: true, live: f
 const browser = await launchChromium();
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  if (!options.console) {
+    await context.addInitScript(() => {
+      console.log = () => {};
+    });
+  }
   const page = await context.newPage();
   const values = devLaunchValues(host.servicesUrl, DEV_CERTIFICATE_PASSPHRASE);
   const frameHost = await openTestFrameHost(page, host.url, {
