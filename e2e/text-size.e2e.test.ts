@@ -24,6 +24,7 @@ interface Screen {
 const screens: readonly Screen[] = [
   { name: '200 % text on a 390 px screen', width: 390, textSize: doubleText, smallestText: 22 },
   { name: '100 % text on a 320 px screen', width: 320, smallestText: 11 },
+  { name: '200 % text on a 320 px screen', width: 320, textSize: doubleText, smallestText: 22 },
 ];
 
 const openOn = ({ width, textSize }: Screen, scenarios: readonly ScenarioSetting[] = []) =>
@@ -94,6 +95,24 @@ const states: Record<string, ScreenState> = {
   'Today with the zero-commission offer': {
     scenarios: [{ endpoint: 'activeBonus', scenario: 'zeroComm' }],
     steps: [({ module }) => module.getByText(/^Last Date of 0% Comms/).waitFor()],
+  },
+  'Today with a total of eight figures': {
+    scenarios: [
+      {
+        endpoint: 'daily',
+        scenario: 'status',
+        status: 200,
+        body: {
+          status: true,
+          result: {
+            net: 10234.5,
+            subcategories: { velkPay: 10000, cash: 234.5 },
+            trip: { count: 140, unique: 110 },
+          },
+        },
+      },
+    ],
+    steps: [({ module }) => module.getByText('10234.50').first().waitFor()],
   },
   'Today failing': {
     scenarios: [{ endpoint: 'daily', scenario: 'status', status: 401, message: 'Token expired' }],

@@ -71,6 +71,47 @@ describe('the Weekly page', () => {
     expect(await weekTabs(module).last().getAttribute('aria-selected')).toBe('true');
   });
 
+  it.each([390, 360, 320])(
+    'at %i px keeps every label (screen width − 40) ÷ 3 wide, and the selected one on screen as sizes change',
+    async (width) => {
+      const run = await runs.open({ now: wednesday14Aug2024, width });
+      const { module, page } = run;
+      await module.getByRole('tab', { name: 'Weekly', exact: true }).click();
+      const strip = module.getByRole('tablist', { name: 'Weeks' });
+      const selected = strip.getByRole('tab', { selected: true });
+      await selected.waitFor();
+      const layout = () =>
+        strip.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          const tabs = [...element.querySelectorAll('[role="tab"]')].map((tab) =>
+            tab.getBoundingClientRect(),
+          );
+          const chosen = element.querySelector('[aria-selected="true"]')?.getBoundingClientRect();
+          return {
+            screen: innerWidth,
+            widths: tabs.map((tab) => tab.width),
+            onScreen: chosen !== undefined && chosen.left >= box.left - 1 && chosen.right <= box.right + 1,
+          };
+        });
+      const expectInPlace = async () => {
+        const { screen, widths, onScreen } = await layout();
+        for (const w of widths) expect(w).toBeCloseTo((screen - 40) / 3, 0);
+        expect(onScreen, 'the selected label whole on screen').toBe(true);
+      };
+
+      await expectInPlace();
+      // The host sets the driver's text size live.
+      await module.locator('html').evaluate((html) => html.style.setProperty('font-size', '200%'));
+      await page.waitForTimeout(500);
+      await expectInPlace();
+      await run.screenshot(`weekly-labels-${width}-200`);
+      // A wider screen (a split screen let go, a host that turns): the tabs grow with it.
+      await page.setViewportSize({ width: width + 160, height: 844 });
+      await page.waitForTimeout(500);
+      await expectInPlace();
+    },
+  );
+
   it('requests each week once, when its label is first chosen', async () => {
     const run = await openWeekly();
     const { module } = run;

@@ -7,9 +7,11 @@ import type { FrameLocator } from 'playwright-core';
  * - text cut by a box that clips and does not scroll (the edge of the screen, a pill, a pager);
  * - two texts on top of each other (fixed line heights under larger text);
  * - a ring's figures running into its arc;
- * - a tab label on more than one line.
+ * - a segmented bar's tab label on more than one line (the week and month pills keep their widths
+ *   and wrap a label between its words instead, which the checks above hold to the pill).
  * Text hidden from the accessibility tree (off-screen pages) and text under a modal layer is not
- * on screen, so it is left out; text that a scroll container can bring into view is not cut.
+ * on screen, so it is left out; text that a scroll container can bring into view is not cut, and
+ * its lines scrolled out of that container's view overlap nothing.
  */
 export function textLayoutFaults(module: FrameLocator): Promise<string[]> {
   return module.locator('html').evaluate(() => {
@@ -51,6 +53,16 @@ export function textLayoutFaults(module: FrameLocator): Promise<string[]> {
       if (rect.bottom < 0 || rect.top > innerHeight) return false;
       const top = document.elementFromPoint(x, y);
       return top !== null && !element.contains(top) && !top.contains(element);
+    }
+
+    // A line outside the view of a box that scrolls it is not on screen (a page scrolled under its header).
+    function scrolledAway(element: Element, rect: DOMRect): boolean {
+      for (let a = element.parentElement; a !== null; a = a.parentElement) {
+        if (!['auto', 'scroll'].includes(getComputedStyle(a).overflowY)) continue;
+        const view = a.getBoundingClientRect();
+        if (rect.bottom <= view.top + tolerance || rect.top >= view.bottom - tolerance) return true;
+      }
+      return false;
     }
 
     const blockOf = (element: Element): Element => {
@@ -126,7 +138,8 @@ export function textLayoutFaults(module: FrameLocator): Promise<string[]> {
       }
 
       const tab = parent.closest('[role="tab"]');
-      if (tab !== null && tops(rects).length > 1)
+      const pills = ['Weeks', 'Months'].includes(tab?.closest('[role="tablist"]')?.ariaLabel ?? '');
+      if (tab !== null && !pills && tops(rects).length > 1)
         faults.push(`tab label on more than one line: ${quote(node.data)}`);
 
       // The arc's inner edge is 40 % of the ring's width from its centre (radius 44, stroke 8, of 100).
@@ -148,7 +161,10 @@ export function textLayoutFaults(module: FrameLocator): Promise<string[]> {
         }
       }
 
-      for (const rect of shown) lines.push({ rect, text: node.data, node });
+      for (const rect of shown) {
+        if (scrolledAway(parent, rect)) continue;
+        lines.push({ rect, text: node.data, node });
+      }
     }
 
     // Glyph boxes are taller than tight line boxes, so lines touching a little are not an overlap.

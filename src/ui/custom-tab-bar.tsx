@@ -1,6 +1,7 @@
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 
 import styles from './custom-tab-bar.module.css';
+import { useEmWidths } from './use-em-widths';
 import { useTablist } from './use-tablist';
 
 export interface CustomTabBarProps {
@@ -13,9 +14,12 @@ export interface CustomTabBarProps {
 /** The pill-shaped segmented control at the top of a screen; the selection lives in the enclosing controller. */
 export function CustomTabBar({ labels, label }: CustomTabBarProps) {
   const { index, tablistProps, tabProps } = useTablist(label);
+  const barRef = useRef<HTMLDivElement>(null);
+  // A label is one word: rather than break it, it shrinks into its segment when it does not fit.
+  useEmWidths(barRef, styles.label, labels);
   const style = { '--tab-count': labels.length, '--tab-index': index } as CSSProperties;
   return (
-    <div {...tablistProps} className={styles.bar} style={style}>
+    <div {...tablistProps} ref={barRef} className={styles.bar} style={style}>
       <span className={styles.fill} aria-hidden="true" />
       {labels.map((text, i) => (
         <button
@@ -23,7 +27,7 @@ export function CustomTabBar({ labels, label }: CustomTabBarProps) {
           {...tabProps(i)}
           className={i === index ? `${styles.segment} ${styles.selected}` : styles.segment}
         >
-          {text}
+          <span className={styles.label}>{text}</span>
         </button>
       ))}
     </div>

@@ -1,4 +1,4 @@
-import { useDeferredValue, useState } from 'react';
+import { useDeferredValue, useRef, useState } from 'react';
 
 import type { RequestState } from '../../../../../holders/base-state.ts';
 import { ErrorState, LoadingState, SuccessState } from '../../../../../holders/base-state.ts';
@@ -9,6 +9,7 @@ import type { OngoingBonusModel } from '../../../../../models/driver-ongoing-bon
 import { figure, money } from '../../../../../ui/number-format.ts';
 import { ProgressIndicator } from '../../../../../ui/progress-indicator.tsx';
 import { useAfterPaint } from '../../../../../ui/use-after-paint.ts';
+import { useEmWidths } from '../../../../../ui/use-em-widths.ts';
 import { OngoingBonusBloc } from '../../holders/ongoing-bonus-bloc.ts';
 import styles from './earnings-card.module.css';
 import { OngoingBonus } from './ongoing-bonus.tsx';
@@ -98,11 +99,14 @@ export function EarningsCard({ earnings, label }: EarningsCardProps) {
   // React would render the card once more in the background at once, ahead of its first frame.
   const bonusState = useDeferredValue(openedWithPanel && !painted ? placeholder : latestBonusState);
   const net = money(earnings.net);
+  // A long total on a narrow screen at a large text size shrinks to stay whole on screen.
+  const totalRef = useRef<HTMLDivElement>(null);
+  useEmWidths(totalRef, styles.net, net);
   const periodTitle = earnings instanceof DailyEarningsModel ? "Today's" : label;
 
   return (
     <section className={styles.card}>
-      <div className={styles.total}>
+      <div className={styles.total} ref={totalRef}>
         <span className={styles.currency}>SGD</span>
         <span className={styles.net}>{net}</span>
       </div>

@@ -48,10 +48,10 @@ function pagerOffset(): number {
   return -Number(match?.[1] ?? 0);
 }
 
-/** How far the active dot has slid from the first dot, in pixels. */
+/** How far the active dot has slid from the first dot, in dots. */
 function activeDotOffset(): number {
   const dot = document.querySelector<HTMLElement>('[aria-hidden="true"][style*="translateX"]');
-  return Number(/translateX\((-?[\d.]+)px/.exec(dot?.style.transform ?? '')?.[1]);
+  return Number(/translateX\((-?[\d.]+)%/.exec(dot?.style.transform ?? '')?.[1]) / 100;
 }
 
 function advance(ms: number) {
@@ -124,12 +124,12 @@ describe('OngoingBonus', () => {
     advance(100);
     expect(pagerOffset()).toBeGreaterThan(100);
     expect(pagerOffset()).toBeLessThan(700);
-    expect(activeDotOffset()).toBeCloseTo((pagerOffset() / 780) * 96, 0);
+    expect(activeDotOffset()).toBeCloseTo(pagerOffset() / 390, 2);
     advance(200);
     expect(pagerOffset()).toBeGreaterThan(760);
     advance(700);
     expect(pagerOffset()).toBeCloseTo(780, 0);
-    expect(activeDotOffset()).toBeCloseTo(96, 0);
+    expect(activeDotOffset()).toBeCloseTo(2, 2);
   });
 
   it('jumps to the tapped page when the user asks for reduced motion', () => {

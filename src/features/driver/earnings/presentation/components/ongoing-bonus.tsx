@@ -1,9 +1,10 @@
 import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import AutoHeight from 'embla-carousel-auto-height';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import type { CarpoolBonus, OngoingBonusModel } from '../../../../../models/driver-ongoing-bonus-model.ts';
+import { useChangedState } from '../../../../../ui/use-changed-state.ts';
 import { useReducedMotion } from '../../../../../ui/use-reduced-motion.ts';
 import styles from './ongoing-bonus.module.css';
 import {
@@ -21,8 +22,8 @@ export interface OngoingBonusProps {
 // Embla's duration is a unitless spring stiffness, not milliseconds: 15 brings a page in
 // within about 200 ms without a visible overshoot.
 const DOT_SCROLL_DURATION = 15;
-/** Width of one dot's touch target; the active dot moves by this much per page. */
-const DOT_PITCH_PX = 48;
+/** The events on which the height plugin sets the container's height. */
+const heightEvents = ['select', 'slideFocus'] as const;
 
 /**
  * The wallet or trips ring is left out when the bonus has neither a wallet minimum above 0 nor
@@ -92,9 +93,16 @@ function usePageHeightTracking() {
         const slide = api.slideNodes()[api.selectedScrollSnap()];
         if (slide !== undefined) api.containerNode().style.height = `${slide.offsetHeight}px`;
       };
-      api.on('scroll', onScroll).on('settle', onSettle).on('select', onSelect);
+      // A reInit hooks the plugin up again, behind this correction, which would then be overwritten
+      // by the plugin's stale height: hook it up again behind the plugin.
+      const afterPlugin = () => {
+        for (const event of heightEvents) api.off(event, onSelect).on(event, onSelect);
+      };
+      api.on('scroll', onScroll).on('settle', onSettle).on('reInit', afterPlugin);
+      afterPlugin();
       return () => {
-        api.off('scroll', onScroll).off('settle', onSettle).off('select', onSelect);
+        api.off('scroll', onScroll).off('settle', onSettle).off('reInit', afterPlugin);
+        for (const event of heightEvents) api.off(event, onSelect);
       };
     };
 
@@ -112,11 +120,13 @@ export function OngoingBonus({ ongoingBonus }: OngoingBonusProps) {
   const [plugins] = useState(() => [AutoHeight()]);
   const [viewportRef, emblaApi] = useEmblaCarousel(heightTracking.options, plugins);
 
-  const [selected, setSelected] = useState(0);
-  const [position, setPosition] = useState(0);
+  // The carousel's events repeat what the panel already shows (a page scrolled into view again,
+  // a reInit on the same page): only a change may reach React.
+  const [selected, setSelected] = useChangedState(0);
+  const [position, setPosition] = useChangedState(0);
   // The page in view and its neighbours are built, so a swipe never reveals an empty page
   // and the height plugin measures real content.
-  const [built, setBuilt] = useState(() => withNeighbours(new Set(), 0, count));
+  const [built, setBuilt] = useChangedState(() => withNeighbours(new Set(), 0, count));
   // With reduced motion a released swipe lands at once instead of gliding.
   const onPointerUp = useEffectEvent((api: EmblaCarouselType) => {
     if (reduceMotion) api.scrollTo(api.selectedScrollSnap(), true);
@@ -159,7 +169,16 @@ export function OngoingBonus({ ongoingBonus }: OngoingBonusProps) {
         .off('slidesInView', onInView)
         .off('pointerUp', onRelease);
     };
-  }, [emblaApi, heightTracking]);
+  }, [emblaApi, heightTracking, setSelected, setPosition, setBuilt]);
+
+  // When more dots than fit make the row scroll, the active one stays in its view.
+  const dotsRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const row = dotsRef.current;
+    const dot = row?.querySelectorAll('button')[selected];
+    if (row == null || dot === undefined || row.scrollWidth <= row.clientWidth) return;
+    row.scrollTo({ left: dot.offsetLeft - (row.clientWidth - dot.offsetWidth) / 2 });
+  }, [selected]);
 
   const goTo = (index: number) => {
     if (emblaApi === undefined) return;
@@ -217,8 +236,8 @@ export function OngoingBonus({ ongoingBonus }: OngoingBonusProps) {
         </div>
       </div>
       {count > 1 && (
-        <div className={styles.dots}>
-          <div className={styles.dotTrack}>
+        <div className={styles.dots} ref={dotsRef}>
+          <div className={styles.dotTrack} style={{ '--dot-count': count } as CSSProperties}>
             {bonuses.map((_bonus, index) => (
               <button
                 key={index}
@@ -231,11 +250,14 @@ export function OngoingBonus({ ongoingBonus }: OngoingBonusProps) {
                 <span className={styles.dot} />
               </button>
             ))}
+            {/* One dot's width, moved by its own width per page. */}
             <span
-              className={styles.activeDot}
+              className={styles.activeSlot}
               aria-hidden="true"
-              style={{ transform: `translateX(${position * DOT_PITCH_PX}px)` }}
-            />
+              style={{ transform: `translateX(${position * 100}%)` }}
+            >
+              <span className={styles.activeDot} />
+            </span>
           </div>
         </div>
       )}
