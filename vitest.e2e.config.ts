@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { jsonReport } from './scripts/json-report.ts';
 
-// Browser runs: each file starts its own dev host and Chromium, so a few at a time is plenty.
+// Browser runs: each file starts its own dev host and browser, so a few at a time is plenty.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.test.ts'],
@@ -13,6 +13,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     restoreMocks: true,
+    // The WebDriver client's own progress lines; its errors still show.
+    env: { WDIO_LOG_LEVEL: 'error' },
     // A cold dev host compiles pages on first request; a poll's default second is too short for that.
     expect: { poll: { timeout: 15_000 } },
     ...jsonReport('e2e'),
