@@ -17,7 +17,7 @@ interface OlderEngine {
   /** Runs in every frame before its scripts: what the engine lacks. */
   readonly initScript?: () => void;
   /** What the engine does to the module's own script. */
-  readonly route?: (page: Page) => Promise<void>;
+  readonly route?: (page: Page) => Promise<unknown>;
 }
 
 // The built entry chunk, or the sources' entry when the runs use Vite's sources.
