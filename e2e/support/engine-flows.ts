@@ -120,7 +120,6 @@ function scrollToEnd(): { top: number; end: number; lastOnScreen: boolean } | nu
 
 interface RunOptions {
   readonly scenarios?: readonly ScenarioSetting[];
-  readonly carpool?: boolean;
 }
 
 /** One opening of the module in an engine's window, through the recording proxy. */
@@ -162,20 +161,20 @@ export function defineEngineFlows(startEngine: () => Promise<Engine>, known: Kno
   });
 
   afterEach(async () => {
-    const window = open;
+    const opened = open;
     open = undefined;
     host.services.resetScenarios();
     host.services.clearRequests();
-    if (window === undefined) return;
+    if (opened === undefined) return;
     try {
       const events = [
-        ...(await window.run('host', pageEvents, null)),
-        ...(await window.run('module', pageEvents, null)),
+        ...(await opened.run('host', pageEvents, null)),
+        ...(await opened.run('module', pageEvents, null)),
       ];
       expect(faults(events), 'uncaught errors, rejections and policy violations').toEqual([]);
       expect(linesRevealing(events, secrets), 'console lines showing a secret').toEqual([]);
     } finally {
-      await window.close();
+      await opened.close();
     }
   });
 
@@ -199,12 +198,12 @@ export function defineEngineFlows(startEngine: () => Promise<Engine>, known: Kno
       version: '3.1.0',
       is_development: 'true',
       certificatePassphrase: secrets[2],
-      isCarpoolDriver: String(options.carpool === true),
+      isCarpoolDriver: 'false',
     };
-    const window = await engine.open();
-    open = window;
-    await window.goto(proxy.hostPageUrl);
-    await window.run(
+    const opened = await engine.open();
+    open = opened;
+    await opened.goto(proxy.hostPageUrl);
+    await opened.run(
       'host',
       (launch) => {
         const answers = (window as unknown as { hostAnswers: Record<string, unknown> }).hostAnswers;
@@ -216,9 +215,9 @@ export function defineEngineFlows(startEngine: () => Promise<Engine>, known: Kno
       values,
     );
     const inModule = <A, R>(fn: (arg: A) => R | Promise<R>, arg: A) =>
-      window.run('module' as PageWhere, fn, arg);
+      opened.run('module' as PageWhere, fn, arg);
     return {
-      window,
+      window: opened,
       inModule,
       async tap(target) {
         // Where it rests: a point read mid-slide would land beside it.
@@ -230,7 +229,7 @@ export function defineEngineFlows(startEngine: () => Promise<Engine>, known: Kno
           })
           .not.toBeNull();
         const { x, y } = point as unknown as { x: number; y: number };
-        await window.click(x, y);
+        await opened.click(x, y);
       },
       async waitForText(selector, text) {
         await expect
@@ -238,9 +237,9 @@ export function defineEngineFlows(startEngine: () => Promise<Engine>, known: Kno
           .toContainEqual(typeof text === 'string' ? text : expect.stringMatching(text));
       },
       hostCalls: () =>
-        window.run('host', () => (window as unknown as { hostCalls: RecordedCall[] }).hostCalls, null),
+        opened.run('host', () => (window as unknown as { hostCalls: RecordedCall[] }).hostCalls, null),
       requests: (endpoint) => host.services.requests.filter((entry) => entry.endpoint === endpoint),
-      screenshot: (name) => window.screenshot(`${screenshots}${engine?.name.toLowerCase()}-${name}.png`),
+      screenshot: (name) => opened.screenshot(`${screenshots}${engine?.name.toLowerCase()}-${name}.png`),
     };
   }
 
@@ -292,15 +291,9 @@ export function defineEngineFlows(startEngine: () => Promise<Engine>, known: Kno
       if (second === undefined) throw new Error('seven columns expected');
       await run.window.click(chart.left + second.x, chart.top + chart.zeroY - 20);
       await expect.poll(async () => (await run.inModule(chartView, null))?.texts).toContain('$130.00');
-      expect(
-        await run.inModule(
-          () =>
-            document.querySelector(
-              '[role="listbox"]:not([aria-hidden]) [role="option"][aria-selected="true"]',
-            )?.textContent,
-          null,
-        ),
-      ).toMatch(/: \$130\.00$/);
+      expect(await run.inModule(shownText, '[role="option"][aria-selected="true"]')).toEqual([
+        expect.stringMatching(/: \$130\.00$/),
+      ]);
       await run.screenshot('weekly-column');
 
       await run.tap(tab(label(3)));
