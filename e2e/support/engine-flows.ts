@@ -399,7 +399,6 @@ export function defineEngineFlows(startEngine: () => Promise<Engine>, known: Kno
         expect(await run.inModule(findTextLayoutFaults, null), page).toEqual([]);
         await run.screenshot(`200-${page}`);
       }
-      await run.screenshot('statements-200');
     });
   });
 

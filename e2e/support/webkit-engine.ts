@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import WebDriver from 'webdriver';
@@ -7,7 +7,13 @@ import type { Engine, EngineWindow, PageWhere } from './engine.ts';
 
 // Debian's webkit2gtk-driver and libwebkit2gtk-4.1-0 (bash .ci/run installs them), or where the settings say.
 const driverPath = process.env.WEBKIT_WEBDRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
-const browserPath = process.env.WEBKIT_BROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+// MiniBrowser lies under the machine's multiarch folder (x86_64-linux-gnu, aarch64-linux-gnu, …).
+const browserPath =
+  process.env.WEBKIT_BROWSER_PATH ??
+  readdirSync('/usr/lib')
+    .map((folder) => `/usr/lib/${folder}/webkit2gtk-4.1/MiniBrowser`)
+    .find((path) => existsSync(path)) ??
+  '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 
 // The window is larger than the phone: MiniBrowser's toolbar takes part of it, and the test host
 // page gives the module's frame the phone's size itself.
