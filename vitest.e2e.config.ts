@@ -13,8 +13,6 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     restoreMocks: true,
-    // The WebDriver client's own progress lines; its errors still show.
-    env: { WDIO_LOG_LEVEL: 'error' },
     // A cold dev host compiles pages on first request; a poll's default second is too short for that.
     expect: { poll: { timeout: 15_000 } },
     ...jsonReport('e2e'),

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import './quiet-webdriver.ts';
 import WebDriver from 'webdriver';
 import type { Engine, EngineWindow, PageWhere } from './engine.ts';
 
@@ -18,10 +19,6 @@ const browserPath =
 // The window is larger than the phone: MiniBrowser's toolbar takes part of it, and the test host
 // page gives the module's frame the phone's size itself.
 const windowSize = { width: 480, height: 960 };
-
-// The protocol's own "Switch To Frame" is what WebKitGTK's server speaks; the client's notice
-// points to a command of its browser layer, which this lane does not use.
-process.env.DISABLE_WEBDRIVERIO_DEPRECATION_WARNINGS = 'true';
 
 type Client = Awaited<ReturnType<typeof WebDriver.newSession>>;
 
