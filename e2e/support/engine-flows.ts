@@ -120,6 +120,8 @@ function scrollToEnd(): { top: number; end: number; lastOnScreen: boolean } | nu
 
 interface RunOptions {
   readonly scenarios?: readonly ScenarioSetting[];
+  /** The root font size the host sets before the entry call, as an iOS host does at document start. */
+  readonly textSize?: string;
 }
 
 /** One opening of the module in an engine's window, through the recording proxy. */
@@ -202,7 +204,15 @@ export function defineEngineFlows(startEngine: () => Promise<Engine>, known: Kno
     };
     const opened = await engine.open();
     open = opened;
+    // The host page's load waits for its frame's: the module's page is there, and has drawn nothing.
     await opened.goto(proxy.hostPageUrl);
+    if (options.textSize !== undefined) {
+      await opened.run(
+        'module',
+        (size) => document.documentElement.style.setProperty('font-size', size),
+        options.textSize,
+      );
+    }
     await opened.run(
       'host',
       (launch) => {
@@ -388,9 +398,8 @@ export function defineEngineFlows(startEngine: () => Promise<Engine>, known: Kno
 
   describe('at twice the text size', () => {
     it('keeps every text whole, inside its box and apart, on each page and the statement page', async () => {
-      const run = await openRun();
+      const run = await openRun({ textSize: '200%' });
       await run.waitForText('section', todayTotal);
-      await run.inModule(() => document.documentElement.style.setProperty('font-size', '200%'), null);
       for (const page of ['Today', 'Weekly', 'Monthly', 'statements']) {
         if (page === 'statements') await run.tap(button('Monthly statements'));
         else await run.tap(tab(page));
