@@ -20,6 +20,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Read by engines older than the module's floor: plain ES5 scripts.
+  {
+    files: ['public/**/*.js'],
+    languageOptions: { ecmaVersion: 5, sourceType: 'script', globals: { ...globals.browser } },
+  },
   // The dependency order of docs/architecture.md, lowest first: a layer imports only from the
   // layers below it. The two libraries import nothing from the module.
   ...layerRules(),

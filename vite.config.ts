@@ -23,5 +23,12 @@ export default defineConfig({
     certificatePlaceholdersPlugin(),
     contentSecurityPolicy(),
   ],
-  build: { outDir: 'dist', assetsDir: 'static', sourcemap: 'hidden', target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    assetsDir: 'static',
+    sourcemap: 'hidden',
+    // The oldest engines the module supports (README): syntax and CSS past them are lowered, and
+    // public/engine-check.js turns an older engine away with a plain start-up failure.
+    target: ['safari16.4', 'chrome109'],
+  },
 });

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { jsonReport } from './scripts/json-report.ts';
 
-// Browser runs: each file starts its own dev host and Chromium, so a few at a time is plenty.
+// Browser runs: each file starts its own dev host and browser, so a few at a time is plenty.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.test.ts'],

@@ -1,7 +1,7 @@
 // `npm run bench`: start-up against a bare floor page, tab switches, the rings' frame rate, the
-// heap, sizes and one request, at each CPU rate, printed as one table. Builds dist/ first when it
-// is missing or older than its sources (unless `--dist` names another build). Exits 0 even when a
-// figure misses its target: the table says MISSED.
+// heap, sizes and one request, at each CPU rate, and the start-up in WebKit, printed as one table.
+// Builds dist/ first when it is missing or older than its sources (unless `--dist` names another
+// build). Exits 0 even when a figure misses its target: the table says MISSED.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDevCertificates } from '../src/testing/certificates.ts';
@@ -15,6 +15,7 @@ import { bundleBrowserScript } from './bundle-browser-script.ts';
 import { ensureBuild } from './ensure-build.ts';
 import { benchRequest } from './request-bench.ts';
 import { measureSizes } from './size-figures.ts';
+import { benchWebKitStart } from './webkit-start-bench.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
@@ -42,11 +43,12 @@ const rates = await measureInBrowser(
 const starts = rates.flatMap((figures) => figures.starts);
 const sizes = await measureSizes(root, dist, starts, targets.initialJsBytes);
 const request = await benchRequest();
+const webkit = await benchWebKitStart({ dist, certificates, latencyMs, floorScript, runs });
 
 const { rows, notes } = benchReport(latencyMs, rates, sizes, request);
 console.log(
   `\ndriver-earnings bench · Chromium 390 × 844 · L = ${latencyMs} ms on each of the three waits · ` +
     `CPU ${cpuRates.map((rate) => `${rate}×`).join(' and ')} · median of ${runs} runs, floor and module interleaved\n`,
 );
-console.log(formatTable(rows));
+console.log(formatTable([...rows, webkit]));
 console.log(`\n${notes.map((note) => `· ${note}`).join('\n')}`);

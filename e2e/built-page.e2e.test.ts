@@ -43,6 +43,10 @@ describe.runIf(existsSync(`${dist}index.html`))('the built page', () => {
     const contents = await Promise.all(scripts.map((file) => readFile(`${dist}${file}`, 'utf8')));
     expect(scripts.filter((_, index) => contents[index]?.includes('sourceMappingURL'))).toEqual([]);
     const maps = await filesUnder(`${root}dist-maps/`);
-    expect(scripts.filter((file) => file.endsWith('.js') && !maps.includes(`${file}.map`))).toEqual([]);
+    // Files copied as they are from public/ are their own source; every script the build wrote has a map.
+    const copied = await filesUnder(`${root}public/`);
+    const built = scripts.filter((file) => file.endsWith('.js') && !copied.includes(file));
+    expect(built.length).toBeGreaterThan(0);
+    expect(built.filter((file) => !maps.includes(`${file}.map`))).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ScenarioSetting } from '../dev-host/services/scenarios.ts';
 import { setUpModuleRuns, settle, type ModuleRun } from './support/module-runs.ts';
+import { waitUntilAtRest } from './support/at-rest.ts';
 import { smallestTextSize, textLayoutFaults } from './support/text-layout-faults.ts';
 
 const runs = setUpModuleRuns();
@@ -42,32 +43,7 @@ const tab = (module: FrameLocator, name: string) => module.getByRole('tab', { na
 /** Slides, fades and the pagers at rest, so what is measured is what stays on screen. */
 async function atRest(page: Page, module: FrameLocator): Promise<void> {
   await settle(page);
-  await module.locator('html').evaluate(async () => {
-    const finite = () =>
-      document
-        .getAnimations()
-        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
-    while (finite().length > 0) await Promise.allSettled(finite().map((a) => a.finished));
-    // The page views slide by script: wait for two frames in a row where no text has moved.
-    // (Spinners turn for ever, but hold no text.)
-    const places = () =>
-      [...document.body.querySelectorAll('*')]
-        .filter((e) => [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE))
-        .map((e) => {
-          const r = e.getBoundingClientRect();
-          return `${r.left},${r.top},${r.width},${r.height}`;
-        })
-        .join(';');
-    const frame = () => new Promise((done) => requestAnimationFrame(done));
-    let before = places();
-    for (;;) {
-      await frame();
-      await frame();
-      const now = places();
-      if (now === before) return;
-      before = now;
-    }
-  });
+  await module.locator('html').evaluate(waitUntilAtRest);
 }
 
 async function openStatements(module: FrameLocator): Promise<void> {

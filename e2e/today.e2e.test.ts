@@ -8,8 +8,9 @@ describe('the Today page', () => {
   it('shows its progress indicator, then the notice and the default driver’s figures for today', async () => {
     const run = await runs.open({
       now: new Date(2024, 7, 5, 9, 30),
-      // Long enough to see the page's own indicator before the figures.
-      scenarios: [{ endpoint: 'daily', scenario: 'default', latencyMs: 800 }],
+      // Long enough to see the page's own indicator before the figures, with the audit of the
+      // loading screen in between on a busy machine.
+      scenarios: [{ endpoint: 'daily', scenario: 'default', latencyMs: 2000 }],
     });
     const { module } = run;
 

@@ -1,0 +1,86 @@
+import { fileURLToPath } from 'node:url';
+import type { DevCertificates } from '../src/testing/certificates.ts';
+import { startWebKitEngine } from '../e2e/support/webkit-engine.ts';
+import type { EngineWindow } from '../e2e/support/engine.ts';
+import { startBenchServer } from './bench-server.ts';
+import { ms, type BenchRow } from './bench-table.ts';
+import { bundleBrowserScript } from './bundle-browser-script.ts';
+import { median } from './median.ts';
+
+export interface WebKitStartOptions {
+  readonly dist: string;
+  readonly certificates: DevCertificates;
+  readonly latencyMs: number;
+  /** The floor page's script, the one Chromium's runs use. */
+  readonly floorScript: string;
+  readonly runs: number;
+}
+
+// The same target as Chromium's at full CPU; WebKit has no CPU throttle, so full speed only.
+const target = 1.05;
+const measure = 'WebKit · entry call → Today total';
+
+/** From the entry call to the Today total, in a fresh MiniBrowser. */
+async function startTime(tab: EngineWindow, url: string): Promise<number> {
+  await tab.goto(url);
+  for (let tries = 0; tries < 200; tries++) {
+    const [entry, total] = await tab.run(
+      'host',
+      () => [window.benchEntryCalledAt ?? null, window.benchTodayTotalAt ?? null] as const,
+      null,
+    );
+    if (entry !== null && total !== null) return total - entry;
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  throw new Error('the Today total never came into view');
+}
+
+/**
+ * The entry call → Today total figure in WebKitGTK (WKWebView's engine), against the same bare
+ * floor page, the two interleaved, as one table row beside Chromium's. A machine without WebKit
+ * (bash .ci/run installs it) gets a row that says so.
+ */
+export async function benchWebKitStart(options: WebKitStartOptions): Promise<BenchRow> {
+  const hostScript = await bundleBrowserScript(
+    fileURLToPath(new URL('webkit-host-page.ts', import.meta.url)),
+  );
+  const server = await startBenchServer({ ...options, hostScript });
+  let engine;
+  try {
+    engine = await startWebKitEngine();
+  } catch (error) {
+    await server.close();
+    return { measure, value: `not run: ${error instanceof Error ? error.message : String(error)}` };
+  }
+  const module: number[] = [];
+  const floor: number[] = [];
+  try {
+    for (let run = 1; run <= options.runs; run += 1) {
+      process.stderr.write(`WebKit: run ${run}/${options.runs}\r`);
+      // Which of the two goes first alternates, so neither always meets a warmer machine.
+      const pair = [
+        { url: server.floorHostUrl, times: floor },
+        { url: server.hostUrl, times: module },
+      ];
+      for (const { url, times } of run % 2 === 0 ? pair.reverse() : pair) {
+        const tab = await engine.open();
+        try {
+          times.push(await startTime(tab, url));
+        } finally {
+          await tab.close();
+        }
+      }
+    }
+    process.stderr.write('\n');
+  } finally {
+    await engine.close();
+    await server.close();
+  }
+  const ratio = median(module.map((time, i) => time / (floor[i] ?? Number.NaN)));
+  return {
+    measure,
+    value: `${ms(median(module))} vs floor ${ms(median(floor))} → ${ratio === undefined ? '—' : ratio.toFixed(2)} ×`,
+    target: `≤ ${target.toFixed(2)} × floor`,
+    verdict: ratio !== undefined && ratio <= target ? 'ok' : 'MISSED',
+  };
+}
