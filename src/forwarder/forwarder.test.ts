@@ -208,6 +208,7 @@ describe('the forwarder', () => {
     let foreign: TestCertificates;
     let untrusted: TestServer;
     let silent: ReturnType<typeof createTcpServer>;
+    let plainHttp: Server;
     const silentSockets: Socket[] = [];
 
     beforeAll(async () => {
@@ -216,12 +217,16 @@ describe('the forwarder', () => {
       // Takes the connection and never says a word.
       silent = createTcpServer((socket) => silentSockets.push(socket));
       await new Promise<void>((done) => silent.listen(0, '127.0.0.1', done));
+      plainHttp = createServer((_request, response) => response.end('{}'));
+      await new Promise<void>((done) => plainHttp.listen(0, '127.0.0.1', done));
     });
 
     afterAll(async () => {
       await untrusted.close();
       for (const socket of silentSockets) socket.destroy();
       await new Promise((done) => silent.close(done));
+      plainHttp.closeAllConnections();
+      await new Promise((done) => plainHttp.close(done));
       await foreign.remove();
     });
 
@@ -236,6 +241,11 @@ describe('the forwarder', () => {
         'not trusted',
         () => ({ velkBaseUrl: `${untrusted.url}velk/` }),
         'upstream TLS: server not trusted (UNABLE_TO_VERIFY_LEAF_SIGNATURE)',
+      ],
+      [
+        'plain http',
+        () => ({ velkBaseUrl: `https://127.0.0.1:${(plainHttp.address() as AddressInfo).port}/velk/` }),
+        'upstream TLS: handshake failed (EPROTO)',
       ],
       [
         'silent',
