@@ -22,6 +22,12 @@ function frameHostExample(): string {
   return found[1];
 }
 
+function frameHostPolicy(): string {
+  const found = /<!-- frame-host-policy -->\n```\n([\s\S]*?)\n```/.exec(hostGuide);
+  if (found?.[1] === undefined) throw new Error('docs/frame-host.md has no policy for its page');
+  return found[1].replaceAll('\n', ' ');
+}
+
 let browser: Browser;
 let guide: GuideHostServer;
 let context: BrowserContext | undefined;
@@ -30,7 +36,10 @@ let secrets: string[] = [];
 const userToken = 'e2e-guide-bearer-62c1';
 
 beforeAll(async () => {
-  [browser, guide] = await Promise.all([launchChromium(), startGuideHost(frameHostExample, userToken)]);
+  [browser, guide] = await Promise.all([
+    launchChromium(),
+    startGuideHost(frameHostExample, frameHostPolicy, userToken),
+  ]);
 });
 
 afterAll(async () => {

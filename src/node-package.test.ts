@@ -85,6 +85,8 @@ describe('the package for Node hosts', () => {
     await writeFile(join(project, 'host.js'), hostScript);
     await writeFile(join(project, 'host-types.ts'), hostTypes);
     await writeFile(join(project, 'forwarder-host.js'), forwarderScript);
+    // The forwarder's module folder: the host's copy of the build.
+    await writeFile(join(project, 'index.html'), '<p>module</p>');
     await run('npm', ['install', '--prefer-offline', '--no-audit', '--no-fund', `./${tarball}`], {
       cwd: project,
     });

@@ -32,7 +32,11 @@ export interface GuideHostServer {
 const sessionCookie = (request: IncomingMessage) =>
   /(?:^|;\s*)host-session=([^;]+)/.exec(request.headers.cookie ?? '')?.[1];
 
-export async function startGuideHost(page: () => string, userToken: string): Promise<GuideHostServer> {
+export async function startGuideHost(
+  page: () => string,
+  pagePolicy: () => string,
+  userToken: string,
+): Promise<GuideHostServer> {
   const dist = `${root}dist`;
   if (!existsSync(`${dist}/index.html`))
     throw new Error('The guide’s host serves the built module: npm run build');
@@ -79,6 +83,7 @@ export async function startGuideHost(page: () => string, userToken: string): Pro
       sessions.set(session, userToken);
       response.writeHead(200, {
         'Content-Type': 'text/html; charset=utf-8',
+        'Content-Security-Policy': pagePolicy(),
         'Set-Cookie': `host-session=${session}; HttpOnly; SameSite=Lax; Path=/`,
       });
       response.end(page());

@@ -5,13 +5,22 @@ import {
   type IncomingMessage,
   type OutgoingHttpHeaders,
   type Server,
+  type ServerResponse,
 } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../api/endpoints.ts';
-import { startTestBed, testPassphrase, type TestBed } from '../testing/https-test-server.ts';
+import {
+  makeTestCertificates,
+  startTestBed,
+  startTestServer,
+  testPassphrase,
+  type TestBed,
+  type TestCertificates,
+  type TestServer,
+} from '../testing/https-test-server.ts';
 import { createForwarder, type Forwarder, type ForwarderOptions } from './forwarder.ts';
 import { forwarderSettings } from './forwarder-settings.ts';
 
@@ -30,7 +39,11 @@ const servers: Server[] = [];
 const forwarders: Forwarder[] = [];
 let logLines: string[] = [];
 
-async function start(options: Partial<ForwarderOptions> = {}): Promise<string> {
+async function start(
+  options: Partial<ForwarderOptions> = {},
+  // What the host's server does before handing a request on.
+  before: (response: ServerResponse) => void = () => undefined,
+): Promise<string> {
   const forwarder = createForwarder({
     moduleDir: dir,
     velkBaseUrl: `${bed.server.url}velk/`,
@@ -41,7 +54,10 @@ async function start(options: Partial<ForwarderOptions> = {}): Promise<string> {
     log: (line) => logLines.push(line),
     ...options,
   });
-  const server = createServer((request, response) => forwarder.handle(request, response));
+  const server = createServer((request, response) => {
+    before(response);
+    forwarder.handle(request, response);
+  });
   forwarders.push(forwarder);
   servers.push(server);
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -187,14 +203,97 @@ describe('the forwarder', () => {
     expect(bed.server.requests).toEqual([]);
   });
 
-  it('answers 502 when the service cannot be reached', async () => {
-    const closed = await start({ velkBaseUrl: 'https://127.0.0.1:1/velk/' });
-    const answer = await send(
-      closed,
-      '/earnings-services/velk/driverActivity/bonus/active?Token=A',
-      signedIn,
+  describe('when no service answers', () => {
+    // A second CA: its server is not trusted, its client certificate is refused.
+    let foreign: TestCertificates;
+    let untrusted: TestServer;
+    let silent: ReturnType<typeof createTcpServer>;
+    let plainHttp: Server;
+    const silentSockets: Socket[] = [];
+
+    beforeAll(async () => {
+      foreign = await makeTestCertificates();
+      untrusted = await startTestServer({ identity: foreign.server });
+      // Takes the connection and never says a word.
+      silent = createTcpServer((socket) => silentSockets.push(socket));
+      await new Promise<void>((done) => silent.listen(0, '127.0.0.1', done));
+      plainHttp = createServer((_request, response) => response.end('{}'));
+      await new Promise<void>((done) => plainHttp.listen(0, '127.0.0.1', done));
+    });
+
+    afterAll(async () => {
+      await untrusted.close();
+      for (const socket of silentSockets) socket.destroy();
+      await new Promise((done) => silent.close(done));
+      plainHttp.closeAllConnections();
+      await new Promise((done) => plainHttp.close(done));
+      await foreign.remove();
+    });
+
+    it.each<[string, () => Partial<ForwarderOptions>, string]>([
+      ['unreachable', () => ({ velkBaseUrl: 'https://127.0.0.1:1/velk/' }), 'unreachable (ECONNREFUSED)'],
+      [
+        'refusing the client certificate',
+        () => ({ certificate: foreign.clientContainer.pfx }),
+        'upstream TLS: certificate refused (ECONNRESET)',
+      ],
+      [
+        'not trusted',
+        () => ({ velkBaseUrl: `${untrusted.url}velk/` }),
+        'upstream TLS: server not trusted (UNABLE_TO_VERIFY_LEAF_SIGNATURE)',
+      ],
+      [
+        'plain http',
+        () => ({ velkBaseUrl: `https://127.0.0.1:${(plainHttp.address() as AddressInfo).port}/velk/` }),
+        'upstream TLS: handshake failed (EPROTO)',
+      ],
+      [
+        'silent',
+        () => ({
+          velkBaseUrl: `https://127.0.0.1:${(silent.address() as AddressInfo).port}/velk/`,
+          timeoutMs: 200,
+        }),
+        'timeout',
+      ],
+    ])('answers 502 when the service is %s, and logs why', async (_case, options, reason) => {
+      const failing = await start(options());
+      const answer = await send(
+        failing,
+        '/earnings-services/velk/driverActivity/bonus/active?Token=A',
+        signedIn,
+      );
+      expect(answer.status).toBe(502);
+      expect(logLines).toEqual([
+        `GET /earnings-services/velk/driverActivity/bonus/active -> 502 (${reason})`,
+      ]);
+    });
+  });
+
+  it.each<[string, ForwarderOptions['sessionToken'], number]>([
+    ['a text', () => 'driver-token-a', 200],
+    ['a promise of a text', async () => 'driver-token-a', 200],
+    ['a promise of no session', async () => undefined, 401],
+    ['a failure', () => Promise.reject(new Error('session store down')), 500],
+  ])('takes the session’s token as %s', async (_case, sessionToken, status) => {
+    const host = await start({ sessionToken });
+    const answer = await send(host, '/earnings-services/velk/driverActivity/summary/daily?Token=A', signedIn);
+    expect(answer.status).toBe(status);
+    expect(logLines).toEqual([`GET /earnings-services/velk/driverActivity/summary/daily -> ${status}`]);
+  });
+
+  it.each([
+    ['/earnings/', 200],
+    ['/earnings/assets/prod_certificate.pfx', 200],
+    ['/earnings-services/velk/driverActivity/summary/daily?Token=A', 200],
+    ['/earnings-services/cms/payment/wallet/months', 401],
+    ['/elsewhere', 404],
+  ])('keeps the headers the host set before it: %s', async (path, status) => {
+    const host = await start({}, (response) =>
+      response.setHeader('Content-Security-Policy', "frame-ancestors 'self'"),
     );
-    expect(answer.status).toBe(502);
+    const answer = await send(host, path, path.includes('daily') ? signedIn : {});
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'self'");
   });
 
   it('logs method, path and status only: no token, no query, no passphrase', async () => {
@@ -228,6 +327,11 @@ describe('the forwarder', () => {
     ['a wrong passphrase', { certificatePassphrase: 'wrong passphrase 7' }, /cannot be opened/],
     ['an http service', { velkBaseUrl: 'http://127.0.0.1/velk/' }, /velkBaseUrl must be an https URL/],
     ['a base URL without its /', { cmsBaseUrl: 'https://127.0.0.1/cms' }, /cmsBaseUrl must end in \//],
+    [
+      'a module folder without index.html',
+      { moduleDir: '/nowhere/dist' },
+      /moduleDir \/nowhere\/dist holds no index.html/,
+    ],
   ])('refuses to start with %s, naming no secret', (_case, options, message) => {
     const start = () =>
       createForwarder({

@@ -3,11 +3,14 @@
 // certificate, which never reaches the browser. Nothing else gets through: it would otherwise be
 // an open door to the services, carrying the app's certificate.
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { request as httpsRequest, type Agent } from 'node:https';
+import { join } from 'node:path';
 import { endpoints } from '../api/endpoints.ts';
 import { installCertificate } from '../request/tls/node-certificate-installer.ts';
 import { serveModule } from './serve-module.ts';
+import { upstreamFailure } from './upstream-failure.ts';
 
 export interface ForwarderOptions {
   /** The built module's folder (`dist/`). */
@@ -46,6 +49,12 @@ export interface Forwarder {
 /** The request headers the services read; cookies of the host's site stay behind. */
 const forwardedHeaders = ['authorization', 'content-type', 'accept-language'] as const;
 
+/** What the page was answered, and why when no service answered. */
+interface Outcome {
+  readonly status: number;
+  readonly reason?: string;
+}
+
 interface Route {
   readonly hostname: string;
   readonly port: string;
@@ -65,6 +74,12 @@ export function createForwarder(options: ForwarderOptions): Forwarder {
     velk: checkedBaseUrl('velkBaseUrl', options.velkBaseUrl),
     cms: checkedBaseUrl('cmsBaseUrl', options.cmsBaseUrl),
   };
+  // A wrong folder would otherwise only show as a 404 page in the frame, and a host page that waits.
+  if (!isFile(join(options.moduleDir, 'index.html'))) {
+    throw new Error(
+      `moduleDir ${options.moduleDir} holds no index.html: give the folder npm run build wrote`,
+    );
+  }
   const installed = installCertificate(options.certificate, options.certificatePassphrase);
   // Node's message names what failed (a wrong passphrase, damaged data), never the passphrase.
   if (installed instanceof Error) {
@@ -85,11 +100,11 @@ export function createForwarder(options: ForwarderOptions): Forwarder {
     response: ServerResponse,
     route: Route,
     query: string,
-  ): Promise<number> => {
+  ): Promise<Outcome> => {
     const token = await options.sessionToken(request);
     if (token === undefined || token === '' || !sameText(request.headers.authorization, `Bearer ${token}`)) {
       sendJson(response, 401, { error: 'Not signed in' });
-      return 401;
+      return { status: 401 };
     }
     const headers = Object.fromEntries(
       forwardedHeaders.flatMap((name) => {
@@ -106,7 +121,10 @@ export function createForwarder(options: ForwarderOptions): Forwarder {
       agent,
       timeout: timeoutMs,
     });
-    const status = await new Promise<number>((done) => {
+    let secured = false;
+    let timedOut = false;
+    upstream.on('socket', (socket) => socket.once('secureConnect', () => (secured = true)));
+    return new Promise<Outcome>((done) => {
       upstream.on('response', (answer) => {
         const contentType = answer.headers['content-type'];
         // Status, type and body only: no redirect leaves the page's origin, no cookie of the services'.
@@ -115,13 +133,16 @@ export function createForwarder(options: ForwarderOptions): Forwarder {
           'Cache-Control': 'no-store',
         });
         answer.pipe(response);
-        done(answer.statusCode ?? 502);
+        done({ status: answer.statusCode ?? 502 });
       });
-      upstream.on('timeout', () => upstream.destroy(new Error('timed out')));
-      upstream.on('error', () => {
-        if (!response.headersSent) sendText(response, 502, 'The service cannot be reached');
-        else response.destroy();
-        done(502);
+      upstream.on('timeout', () => {
+        timedOut = true;
+        upstream.destroy(new Error('timed out'));
+      });
+      upstream.on('error', (error) => {
+        if (response.headersSent) return response.destroy();
+        sendText(response, 502, 'The service cannot be reached');
+        done({ status: 502, reason: upstreamFailure(error, { secured, timedOut }) });
       });
       // The page went away: so does the request to the service.
       response.on('close', () => {
@@ -129,7 +150,6 @@ export function createForwarder(options: ForwarderOptions): Forwarder {
       });
       upstream.end();
     });
-    return status;
   };
 
   return {
@@ -142,7 +162,8 @@ export function createForwarder(options: ForwarderOptions): Forwarder {
       const route = routes.get(path);
       if (route !== undefined && request.method === 'GET') {
         forward(request, response, route, query).then(
-          (status) => log(`GET ${path} -> ${status}`),
+          ({ status, reason }) =>
+            log(`GET ${path} -> ${status}${reason === undefined ? '' : ` (${reason})`}`),
           () => {
             if (!response.headersSent) sendText(response, 500, 'Internal error');
             log(`GET ${path} -> 500`);
@@ -173,6 +194,14 @@ function checkedBaseUrl(name: string, value: string): string {
   if (url.protocol !== 'https:') throw new Error(`${name} must be an https URL`);
   if (!value.endsWith('/')) throw new Error(`${name} must end in /`);
   return value;
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
 }
 
 /** Equal texts, compared in time that does not depend on where they differ. */
