@@ -11,6 +11,7 @@ import { OngoingBonusModel } from '../models/driver-ongoing-bonus-model.ts';
 import { expectKind, objectKind } from '../models/json-reader.ts';
 import { APIProvider, type ResponseBody } from '../request/api-provider.ts';
 import type { JsonObject } from '../request/json/json-value.ts';
+import { markStartUp, type StartUpMark } from '../utils/start-up-marks.ts';
 import { APIUrl } from './api-url.ts';
 import { encodeQueryValue } from './encode-query-value.ts';
 
@@ -33,7 +34,11 @@ export class Api {
   }
 
   getDailyEarnings(): Promise<DailyEarningsModel> {
-    return this._makeVelkRequest('driverActivity/summary/daily', fromJsonObject(DailyEarningsModel.fromJson));
+    return marked(
+      'daily-sent',
+      'daily-answered',
+      this._makeVelkRequest('driverActivity/summary/daily', fromJsonObject(DailyEarningsModel.fromJson)),
+    );
   }
 
   getWeeklyEarnings(week: string): Promise<WeeklyEarningsModel> {
@@ -61,7 +66,11 @@ export class Api {
   }
 
   getOngoingBonus(): Promise<OngoingBonusModel> {
-    return this._makeVelkRequest('driverActivity/bonus/active', fromJsonObject(OngoingBonusModel.fromJson));
+    return marked(
+      'bonus-sent',
+      'bonus-answered',
+      this._makeVelkRequest('driverActivity/bonus/active', fromJsonObject(OngoingBonusModel.fromJson)),
+    );
   }
 
   getMonthlyStatementMonths(): Promise<MonthlyStatementMonthsModel> {
@@ -107,6 +116,14 @@ export class Api {
       Authorization: `Bearer ${this._apiUrl.userToken}`,
     });
   }
+}
+
+/** The first screen's two requests mark when they were asked for and when their answer was read. */
+function marked<T>(sent: StartUpMark, answered: StartUpMark, answer: Promise<T>): Promise<T> {
+  markStartUp(sent);
+  const markAnswer = () => markStartUp(answered);
+  answer.then(markAnswer, markAnswer);
+  return answer;
 }
 
 /** Readers take a JSON object; any other body fails before they run. */

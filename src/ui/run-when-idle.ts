@@ -1,3 +1,5 @@
+import { markStartUp } from '../utils/start-up-marks.ts';
+
 // WKWebView (iOS) has no requestIdleCallback; a plain delay keeps the work off the start-up path there.
 const fallbackDelayMs = 1000;
 const idleTimeoutMs = 3000;
@@ -12,6 +14,7 @@ const waiting = new Set<() => void>();
 export function markFirstFigureShown(): void {
   if (firstFigureShown) return;
   firstFigureShown = true;
+  markStartUp('first-figure');
   for (const start of [...waiting]) start();
   waiting.clear();
 }
