@@ -111,33 +111,21 @@ export async function measureInBrowser(
         const cached = into.column === 'other origin, preflight cached';
         const preflights = (requests: readonly string[]): Preflights | undefined =>
           cached ? { from: pages.blankUrl, urls: requests } : undefined;
+        const launch = async (floor: boolean): Promise<void> => {
+          const who = floor ? 'floor' : 'module';
+          const start = await runStart(
+            browser,
+            urls[who],
+            pages.probeScript,
+            cpu.rate,
+            floor,
+            preflights(asked[who]),
+          );
+          (floor ? into.floorStarts : into.starts).push(start);
+          if (into.column === 'other origin') asked[who] = start.serviceUrls;
+        };
         // Which of the two goes first alternates, so neither always meets a warmer machine.
-        const pair = [
-          async () => {
-            const start = await runStart(
-              browser,
-              urls.floor,
-              pages.probeScript,
-              cpu.rate,
-              true,
-              preflights(asked.floor),
-            );
-            into.floorStarts.push(start);
-            if (into.column === 'other origin') asked.floor = start.serviceUrls;
-          },
-          async () => {
-            const start = await runStart(
-              browser,
-              urls.module,
-              pages.probeScript,
-              cpu.rate,
-              false,
-              preflights(asked.module),
-            );
-            into.starts.push(start);
-            if (into.column === 'other origin') asked.module = start.serviceUrls;
-          },
-        ];
+        const pair = [() => launch(true), () => launch(false)];
         for (const start of run % 2 === 0 ? pair.reverse() : pair) await start();
         for (const tab of into.tabs) {
           if (tab.failure !== undefined) continue;
