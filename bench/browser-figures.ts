@@ -1,6 +1,5 @@
 import type { HostUrls, Topology } from './bench-server.ts';
 import type { DevToolsBrowser } from './devtools-pipe-browser.ts';
-import type { Preflights } from './module-session.ts';
 import { runStart, type StartRun } from './start-run.ts';
 import { runTabSwitch, type TabSwitchRun } from './tab-switch-run.ts';
 
@@ -52,7 +51,7 @@ export interface RateFigures {
 
 export interface BrowserPages {
   readonly hostUrls: Readonly<Record<Topology, HostUrls>>;
-  /** A page of the module's origin the cached preflights are sent from. */
+  /** A page of the module's origin every start opens first (the cached preflights are sent from it). */
   readonly blankUrl: string;
   readonly probeScript: string;
 }
@@ -109,8 +108,12 @@ export async function measureInBrowser(
       for (const into of run % 2 === 1 ? collected : [...collected].reverse()) {
         const urls = pages.hostUrls[topologyOf[into.column]];
         const cached = into.column === 'other origin, preflight cached';
-        const preflights = (requests: readonly string[]): Preflights | undefined =>
-          cached ? { from: pages.blankUrl, urls: requests } : undefined;
+        // Every start first fetches from a page of the module's origin, so that the cached
+        // column differs from the others by its preflights alone.
+        const warmUp = (requests: readonly string[]) => ({
+          from: pages.blankUrl,
+          urls: cached ? requests : [pages.blankUrl],
+        });
         const launch = async (floor: boolean): Promise<void> => {
           const who = floor ? 'floor' : 'module';
           const start = await runStart(
@@ -119,7 +122,7 @@ export async function measureInBrowser(
             pages.probeScript,
             cpu.rate,
             floor,
-            preflights(asked[who]),
+            warmUp(asked[who]),
           );
           (floor ? into.floorStarts : into.starts).push(start);
           if (into.column === 'other origin') asked[who] = start.serviceUrls;

@@ -42,20 +42,24 @@ async function poll(page: DevToolsPage, expression: string, timeoutMs: number, w
   }
 }
 
-/** Requests sent from a page of the module's origin before the launch, to fill its preflight cache. */
-export interface Preflights {
+/**
+ * A page of the module's origin opened before the launch, which fetches `urls` with the module's
+ * request headers: the renderer is up and has fetched once, and on another origin the services'
+ * preflight answers for those addresses are cached.
+ */
+export interface WarmUp {
   readonly from: string;
   readonly urls: readonly string[];
 }
 
-// The headers the module's requests carry; the preflight's answer is cached for these.
-const preflightedHeaders = {
+// The headers the module's requests carry; a preflight's answer is cached for these.
+const requestHeaders = {
   Authorization: 'Bearer bench',
   'content-Type': 'application/json',
   'Accept-Language': 'en',
 };
 
-async function sendPreflights(page: DevToolsPage, { from, urls }: Preflights): Promise<void> {
+async function warmUp(page: DevToolsPage, { from, urls }: WarmUp): Promise<void> {
   await page.send('Page.navigate', { url: from });
   await poll(
     page,
@@ -64,13 +68,13 @@ async function sendPreflights(page: DevToolsPage, { from, urls }: Preflights): P
     from,
   );
   await page.evaluate(
-    `Promise.all(${JSON.stringify(urls)}.map((url) => fetch(url, { headers: ${JSON.stringify(preflightedHeaders)} }).then((r) => r.arrayBuffer()))).then(() => true)`,
+    `Promise.all(${JSON.stringify(urls)}.map((url) => fetch(url, { headers: ${JSON.stringify(requestHeaders)} }).then((r) => r.arrayBuffer()))).then(() => true)`,
   );
 }
 
 /**
  * A fresh tab at 390 × 844 with the probe installed and the CPU slowed `cpuRate` times, showing
- * the host page (which launches the module); with `preflights`, their answers already cached.
+ * the host page (which launches the module), after `before` when given.
  */
 export async function openModuleSession(
   browser: DevToolsBrowser,
@@ -78,7 +82,7 @@ export async function openModuleSession(
   probeScript: string,
   options: ProbeOptions,
   cpuRate: number,
-  preflights?: Preflights,
+  before?: WarmUp,
 ): Promise<ModuleSession> {
   const page = await browser.newPage(390, 844);
   await page.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
@@ -86,7 +90,7 @@ export async function openModuleSession(
   await page.send('Page.addScriptToEvaluateOnNewDocument', {
     source: `window.benchProbeOptions = ${JSON.stringify(options)};\n${probeScript}`,
   });
-  if (preflights !== undefined) await sendPreflights(page, preflights);
+  if (before !== undefined) await warmUp(page, before);
   await page.send('Page.navigate', { url: hostUrl });
 
   const resources = () =>

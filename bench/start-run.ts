@@ -1,6 +1,6 @@
 import { startUpMarkPrefix, type StartUpMark } from '../src/utils/start-up-marks.ts';
 import type { DevToolsBrowser } from './devtools-pipe-browser.ts';
-import { openModuleSession, type LoadedResource, type Preflights } from './module-session.ts';
+import { openModuleSession, type LoadedResource, type WarmUp } from './module-session.ts';
 
 /**
  * The critical path, piece by piece, from the start-up marks (the floor page writes the same
@@ -103,7 +103,7 @@ function criticalPath(
 
 /**
  * One launch of the module (or, with `floor`, of the floor page) on a fresh page, measured up to
- * the bonus panel and the end of its rings' fill; with `preflights`, their answers cached first.
+ * the bonus panel and the end of its rings' fill; after `before` when given.
  */
 export async function runStart(
   browser: DevToolsBrowser,
@@ -111,7 +111,7 @@ export async function runStart(
   probeScript: string,
   cpuRate: number,
   floor = false,
-  preflights?: Preflights,
+  before?: WarmUp,
 ): Promise<StartRun> {
   const session = await openModuleSession(
     browser,
@@ -119,7 +119,7 @@ export async function runStart(
     probeScript,
     { blockIdleCallbacks: false },
     cpuRate,
-    preflights,
+    before,
   );
   try {
     await session.waitFor('probe?.todayTotalAt !== undefined').catch(async (error: unknown) => {
