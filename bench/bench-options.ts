@@ -6,8 +6,11 @@ export interface BenchOptions {
   readonly latencyMs: number;
   /** Browser runs per figure, each on a fresh context. */
   readonly runs: number;
-  /** CPU slow-down factors to run at, each a round of its own (1 = the machine's full speed). */
-  readonly cpuRates: readonly number[];
+  /**
+   * CPUs to run at, each a round of its own: a raw slow-down factor (1 = the machine's full speed)
+   * or "phone", the rate at which this machine takes the phone's time on the calibration loop.
+   */
+  readonly cpu: readonly (number | 'phone')[];
   /** A build to measure instead of dist/ (which is then neither checked nor rebuilt). */
   readonly dist: string | undefined;
 }
@@ -21,8 +24,8 @@ function wholeNumber(text: string, name: string, min: number, max: number): numb
 }
 
 /**
- * `--latency <ms>` (default 100), `--runs <n>` (default 7), `--cpu <n>` (repeatable or
- * comma-separated; default 1 and 4) and `--dist <folder>`.
+ * `--latency <ms>` (default 100), `--runs <n>` (default 7), `--cpu <n | phone>` (repeatable or
+ * comma-separated; default 1 and phone) and `--dist <folder>`.
  */
 export function parseBenchOptions(args: readonly string[]): BenchOptions {
   const { values } = parseArgs({
@@ -34,12 +37,12 @@ export function parseBenchOptions(args: readonly string[]): BenchOptions {
       dist: { type: 'string' },
     },
   });
-  const cpu = (values.cpu ?? ['1,4']).flatMap((text) => text.split(','));
+  const cpu = (values.cpu ?? ['1,phone']).flatMap((text) => text.split(',').map((part) => part.trim()));
   return {
     // The simulated services take at most a minute of delay.
     latencyMs: wholeNumber(values.latency, '--latency', 0, 60_000),
     runs: wholeNumber(values.runs, '--runs', 1, 100),
-    cpuRates: [...new Set(cpu.map((text) => wholeNumber(text.trim(), '--cpu', 1, 20)))],
+    cpu: [...new Set(cpu.map((text) => (text === 'phone' ? text : wholeNumber(text, '--cpu', 1, 20))))],
     dist: values.dist === undefined ? undefined : resolve(values.dist),
   };
 }

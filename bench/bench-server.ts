@@ -6,6 +6,7 @@ import { chain, requestPath, sendText, type Middleware } from '../dev-host/middl
 import { serveStatic } from '../dev-host/serve-static.ts';
 import { createSimulatedServices, type SimulatedServices } from '../dev-host/services/simulated-services.ts';
 import { DEV_CERTIFICATE_PASSPHRASE } from '../dev-host/dev-certificate-passphrase.ts';
+import { sameOriginForwarder } from './same-origin-forwarder.ts';
 
 export interface BenchServerOptions {
   /** The built module. */
@@ -19,17 +20,28 @@ export interface BenchServerOptions {
   readonly floorScript: string;
 }
 
-export interface BenchServer {
+/** Where the services are, seen from the page. */
+export type Topology = 'other origin' | 'same origin';
+
+export interface HostUrls {
   /** The host page, with the module in a frame of the same origin. */
-  readonly hostUrl: string;
+  readonly module: string;
   /** The same host page, with the floor page in its frame. */
-  readonly floorHostUrl: string;
+  readonly floor: string;
+}
+
+export interface BenchServer {
+  readonly hostUrls: Readonly<Record<Topology, HostUrls>>;
+  /** An empty page of the module's origin, to send requests from before a launch. */
+  readonly blankUrl: string;
   readonly services: SimulatedServices;
   close(): Promise<void>;
 }
 
 const hostPath = '/__bench/host.html';
 const floorPath = '/__bench/floor.html';
+const blankPath = '/__bench/blank.html';
+const forwarderPrefix = '/__bench/services/';
 
 function scriptPage(path: string, title: string, script: string): Middleware {
   const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${title}</title></head><body style="margin:0"><script>${script.replaceAll('</script', '<\\/script')}</script></body></html>`;
@@ -51,7 +63,8 @@ function delayCertificates(latencyMs: number): Middleware {
 
 /**
  * The built module as a host would serve it, the bench's host page beside it, and the simulated
- * services on their own port; all on loopback, without Vite.
+ * services on their own port, reached either there (CORS) or through a forwarder on the module's
+ * own origin; all on loopback, without Vite.
  */
 export async function startBenchServer(options: BenchServerOptions): Promise<BenchServer> {
   const services = await createSimulatedServices({ host: '127.0.0.1', latencyMs: options.latencyMs });
@@ -61,6 +74,8 @@ export async function startBenchServer(options: BenchServerOptions): Promise<Ben
       [
         scriptPage(hostPath, 'Bench host', options.hostScript),
         scriptPage(floorPath, 'Bench floor', options.floorScript),
+        scriptPage(blankPath, 'Bench blank', ''),
+        sameOriginForwarder(forwarderPrefix, services.url),
         delayCertificates(options.latencyMs),
         assets.middleware,
         serveStatic(options.dist, { connectTo: [services.url] }),
@@ -74,16 +89,22 @@ export async function startBenchServer(options: BenchServerOptions): Promise<Ben
   });
   const { port } = server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
-  const hostUrl = (module: string) =>
-    `${origin}${hostPath}?${new URLSearchParams({
-      latency: String(options.latencyMs),
-      services: `${services.url}/`,
-      module,
-      passphrase: DEV_CERTIFICATE_PASSPHRASE,
-    })}`;
+  const hostUrls = (servicesUrl: string): HostUrls => {
+    const hostUrl = (module: string) =>
+      `${origin}${hostPath}?${new URLSearchParams({
+        latency: String(options.latencyMs),
+        services: servicesUrl,
+        module,
+        passphrase: DEV_CERTIFICATE_PASSPHRASE,
+      })}`;
+    return { module: hostUrl(`${origin}/`), floor: hostUrl(`${origin}${floorPath}`) };
+  };
   return {
-    hostUrl: hostUrl(`${origin}/`),
-    floorHostUrl: hostUrl(`${origin}${floorPath}`),
+    hostUrls: {
+      'other origin': hostUrls(`${services.url}/`),
+      'same origin': hostUrls(`${origin}${forwarderPrefix}`),
+    },
+    blankUrl: `${origin}${blankPath}`,
     services,
     close: async () => {
       server.closeAllConnections();

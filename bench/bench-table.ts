@@ -2,25 +2,39 @@ export type Verdict = 'ok' | 'MISSED' | '';
 
 export interface BenchRow {
   readonly measure: string;
-  readonly value: string;
+  /** One per value column of its table; a missing one shows as a dash. */
+  readonly values: readonly string[];
   readonly target?: string;
   readonly verdict?: Verdict;
 }
 
-/** Rows as aligned text columns, with a rule under the heading. */
-export function formatTable(rows: readonly BenchRow[]): string {
+/** Rows as aligned text columns under `headings` (one per value column), with a rule under them. */
+export function formatTable(headings: readonly string[], rows: readonly BenchRow[]): string {
   const cells = [
-    ['measure', 'value', 'target', ''],
-    ...rows.map((row) => [row.measure, row.value, row.target ?? '', row.verdict ?? '']),
+    ['measure', ...headings, 'target', ''],
+    ...rows.map((row) => [
+      row.measure,
+      ...headings.map((_heading, column) => row.values[column] ?? '—'),
+      row.target ?? '',
+      row.verdict ?? '',
+    ]),
   ];
-  const widths = [0, 1, 2].map((column) => Math.max(...cells.map((cell) => (cell[column] ?? '').length)));
+  const widths =
+    cells[0]?.map((_cell, column) => Math.max(...cells.map((cell) => (cell[column] ?? '').length))) ?? [];
   const line = (cell: readonly string[]) =>
     cell
       .map((text, column) => text.padEnd(widths[column] ?? 0))
       .join('  ')
       .trimEnd();
   const [heading = [], ...body] = cells;
-  return [line(heading), widths.map((width) => '-'.repeat(width)).join('  '), ...body.map(line)].join('\n');
+  return [
+    line(heading),
+    widths
+      .slice(0, -1)
+      .map((width) => '-'.repeat(width))
+      .join('  '),
+    ...body.map(line),
+  ].join('\n');
 }
 
 export const ms = (value: number | undefined): string =>

@@ -2,7 +2,8 @@ import type { DevToolsBrowser, DevToolsPage } from './devtools-pipe-browser.ts';
 import type { ProbeOptions, ProbeReadings } from './start-probe.ts';
 
 export interface LoadedResource {
-  /** Path on the module's server, e.g. "/static/index-abc.js". */
+  readonly url: string;
+  /** Path on its server, e.g. "/static/index-abc.js". */
   readonly path: string;
   /** When the request started and when its answer was in, on the module frame's clock. */
   readonly startTime: number;
@@ -16,6 +17,8 @@ export interface ModuleSession {
   /** When the host called `earningsEntryPoint`, on the module frame's clock. */
   entryCalledAt(): Promise<number>;
   resources(): Promise<LoadedResource[]>;
+  /** The module frame's User Timing marks, by name (the first of each). */
+  marks(): Promise<Record<string, number>>;
   /** Waits until the frame has fetched nothing new for a while, then for its next idle period. */
   untilFetchesSettle(): Promise<void>;
   /** Clicks the centre of the module's tab named `label`, as a mouse would. */
@@ -40,8 +43,38 @@ async function poll(page: DevToolsPage, expression: string, timeoutMs: number, w
 }
 
 /**
+ * A page of the module's origin opened before the launch, which fetches `urls` with the module's
+ * request headers: the renderer is up and has fetched once, and on another origin the services'
+ * preflight answers for those addresses are cached.
+ */
+export interface WarmUp {
+  readonly from: string;
+  readonly urls: readonly string[];
+}
+
+// The headers the module's requests carry; a preflight's answer is cached for these.
+const requestHeaders = {
+  Authorization: 'Bearer bench',
+  'content-Type': 'application/json',
+  'Accept-Language': 'en',
+};
+
+async function warmUp(page: DevToolsPage, { from, urls }: WarmUp): Promise<void> {
+  await page.send('Page.navigate', { url: from });
+  await poll(
+    page,
+    `location.href === ${JSON.stringify(from)} && document.readyState === 'complete'`,
+    30_000,
+    from,
+  );
+  await page.evaluate(
+    `Promise.all(${JSON.stringify(urls)}.map((url) => fetch(url, { headers: ${JSON.stringify(requestHeaders)} }).then((r) => r.arrayBuffer()))).then(() => true)`,
+  );
+}
+
+/**
  * A fresh tab at 390 × 844 with the probe installed and the CPU slowed `cpuRate` times, showing
- * the host page (which launches the module).
+ * the host page (which launches the module), after `before` when given.
  */
 export async function openModuleSession(
   browser: DevToolsBrowser,
@@ -49,6 +82,7 @@ export async function openModuleSession(
   probeScript: string,
   options: ProbeOptions,
   cpuRate: number,
+  before?: WarmUp,
 ): Promise<ModuleSession> {
   const page = await browser.newPage(390, 844);
   await page.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
@@ -56,11 +90,12 @@ export async function openModuleSession(
   await page.send('Page.addScriptToEvaluateOnNewDocument', {
     source: `window.benchProbeOptions = ${JSON.stringify(options)};\n${probeScript}`,
   });
+  if (before !== undefined) await warmUp(page, before);
   await page.send('Page.navigate', { url: hostUrl });
 
   const resources = () =>
     page.evaluate<LoadedResource[]>(
-      `${moduleWindow}.performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, startTime: e.startTime, responseEnd: e.responseEnd }))`,
+      `${moduleWindow}.performance.getEntriesByType('resource').map((e) => ({ url: e.name, path: new URL(e.name).pathname, startTime: e.startTime, responseEnd: e.responseEnd }))`,
     );
   return {
     readings: () => page.evaluate<ProbeReadings>(`${moduleWindow}.benchProbe`),
@@ -76,6 +111,10 @@ export async function openModuleSession(
       return page.evaluate<number>('window.benchEntryCalledAt');
     },
     resources,
+    marks: () =>
+      page.evaluate<Record<string, number>>(
+        `Object.fromEntries(${moduleWindow}.performance.getEntriesByType('mark').reverse().map((e) => [e.name, e.startTime]))`,
+      ),
     untilFetchesSettle: async () => {
       let count = (await resources()).length;
       for (let quietSince = Date.now(); Date.now() - quietSince < quietMs;) {

@@ -8,8 +8,6 @@ export interface ProbeOptions {
 }
 
 export interface ProbeReadings {
-  /** When the host's first reply (to "initialize") reached the frame. */
-  firstReplyAt: number | undefined;
   todayTotalAt: number | undefined;
   bonusPanelAt: number | undefined;
   readonly longTasks: { readonly startTime: number; readonly duration: number }[];
@@ -32,7 +30,6 @@ declare global {
 
 function installProbe(options: ProbeOptions): ProbeReadings {
   const readings: ProbeReadings = {
-    firstReplyAt: undefined,
     todayTotalAt: undefined,
     bonusPanelAt: undefined,
     longTasks: [],
@@ -53,13 +50,6 @@ function installProbe(options: ProbeOptions): ProbeReadings {
   new MutationObserver(() => readings.ringFrames.push(performance.now())).observe(document, {
     subtree: true,
     attributeFilter: ['stroke-dashoffset'],
-  });
-
-  // Registered before the module's own listener, so this runs first.
-  window.addEventListener('message', (event: MessageEvent<unknown>) => {
-    const { data } = event;
-    const isReply = typeof data === 'object' && data !== null && 'type' in data && data.type === 'velk:reply';
-    if (isReply) readings.firstReplyAt ??= performance.now();
   });
 
   const requestIdle = window.requestIdleCallback.bind(window);

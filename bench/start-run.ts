@@ -1,19 +1,28 @@
+import { startUpMarkPrefix, type StartUpMark } from '../src/utils/start-up-marks.ts';
 import type { DevToolsBrowser } from './devtools-pipe-browser.ts';
-import { openModuleSession } from './module-session.ts';
+import { openModuleSession, type LoadedResource, type WarmUp } from './module-session.ts';
 
-/** The critical path, piece by piece: three waits and the module's own time between them. */
+/**
+ * The critical path, piece by piece, from the start-up marks (the floor page writes the same
+ * ones) and the resource timing of the two fetches on it: three waits and the time between them.
+ */
 export interface CriticalPath {
-  /** From the entry point call to the host's "initialize" reply reaching the frame. */
+  /** From the entry point call to the host's "initialize" reply read. */
   readonly hostReplyMs: number;
   /** From that reply to the certificate request. */
   readonly replyToCertificateMs: number;
+  /** From the certificate request to its bytes in. */
   readonly certificateMs: number;
-  /** From the certificate's bytes to the daily request. */
+  /** From the certificate's bytes to the daily request handed to the request layer. */
   readonly certificateToDailyMs: number;
-  /** The daily request, its CORS preflight included. */
+  /** From there to its answer read: the request layer's own time and the wire. */
   readonly dailyMs: number;
-  /** From the daily answer to the Today total in view. */
-  readonly dailyToTotalMs: number;
+  /** Of that, on the wire (its CORS preflight included). */
+  readonly dailyWireMs: number;
+  /** From the daily answer to the first figure's mark. */
+  readonly dailyToFigureMs: number;
+  /** From the first figure's mark to the Today total in view. */
+  readonly figureToViewMs: number;
 }
 
 export interface StartRun {
@@ -33,8 +42,10 @@ export interface StartRun {
   readonly eagerFiles: readonly string[];
   /** Scripts fetched until the Today total was in view. */
   readonly scriptsByTodayTotal: readonly string[];
-  /** Undefined when a request is missing. */
+  /** Undefined when a mark or a request is missing. */
   readonly criticalPath: CriticalPath | undefined;
+  /** The addresses of the service requests made by the Today total. */
+  readonly serviceUrls: readonly string[];
   /** Uncaught errors of the page, which make the figures doubtful. */
   readonly pageErrors: readonly string[];
 }
@@ -55,9 +66,44 @@ export function framesPerSecond(redraws: readonly number[]): number | undefined 
   return ((frames.length - 1) / (last - first)) * 1000;
 }
 
+function criticalPath(
+  marks: Readonly<Record<string, number>>,
+  resources: readonly LoadedResource[],
+  todayAt: number,
+): CriticalPath | undefined {
+  const at = (name: StartUpMark) => marks[`${startUpMarkPrefix}${name}`];
+  const [entry, reply, certificateIn, dailySent, dailyAnswered, figure] = (
+    ['entry', 'host-reply', 'certificate', 'daily-sent', 'daily-answered', 'first-figure'] as const
+  ).map(at);
+  const certificate = resources.find((r) => r.path.endsWith('.pfx'));
+  const daily = resources.find((r) => r.path.endsWith('/summary/daily'));
+  if (
+    entry === undefined ||
+    reply === undefined ||
+    certificateIn === undefined ||
+    dailySent === undefined ||
+    dailyAnswered === undefined ||
+    figure === undefined ||
+    certificate === undefined ||
+    daily === undefined
+  ) {
+    return undefined;
+  }
+  return {
+    hostReplyMs: reply - entry,
+    replyToCertificateMs: certificate.startTime - reply,
+    certificateMs: certificateIn - certificate.startTime,
+    certificateToDailyMs: dailySent - certificateIn,
+    dailyMs: dailyAnswered - dailySent,
+    dailyWireMs: daily.responseEnd - daily.startTime,
+    dailyToFigureMs: figure - dailyAnswered,
+    figureToViewMs: todayAt - figure,
+  };
+}
+
 /**
  * One launch of the module (or, with `floor`, of the floor page) on a fresh page, measured up to
- * the bonus panel and the end of its rings' fill.
+ * the bonus panel and the end of its rings' fill; after `before` when given.
  */
 export async function runStart(
   browser: DevToolsBrowser,
@@ -65,6 +111,7 @@ export async function runStart(
   probeScript: string,
   cpuRate: number,
   floor = false,
+  before?: WarmUp,
 ): Promise<StartRun> {
   const session = await openModuleSession(
     browser,
@@ -72,6 +119,7 @@ export async function runStart(
     probeScript,
     { blockIdleCallbacks: false },
     cpuRate,
+    before,
   );
   try {
     await session.waitFor('probe?.todayTotalAt !== undefined').catch(async (error: unknown) => {
@@ -88,14 +136,13 @@ export async function runStart(
         .catch(() => undefined);
     }
     const heapBytes = await session.heapBytes();
-    const [readings, entryAt, resources] = await Promise.all([
+    const [readings, entryAt, resources, marks] = await Promise.all([
       session.readings(),
       session.entryCalledAt(),
       session.resources(),
+      session.marks(),
     ]);
     const todayAt = readings.todayTotalAt ?? Number.NaN;
-    const certificate = resources.find((r) => r.path.endsWith('.pfx'));
-    const daily = resources.find((r) => r.path.endsWith('/summary/daily'));
     return {
       todayTotalMs: todayAt - entryAt,
       coldTotalMs: todayAt,
@@ -107,17 +154,10 @@ export async function runStart(
       scriptsByTodayTotal: resources
         .filter((r) => r.startTime < todayAt && r.path.endsWith('.js'))
         .map((r) => r.path),
-      criticalPath:
-        certificate === undefined || daily === undefined || readings.firstReplyAt === undefined
-          ? undefined
-          : {
-              hostReplyMs: readings.firstReplyAt - entryAt,
-              replyToCertificateMs: certificate.startTime - readings.firstReplyAt,
-              certificateMs: certificate.responseEnd - certificate.startTime,
-              certificateToDailyMs: daily.startTime - certificate.responseEnd,
-              dailyMs: daily.responseEnd - daily.startTime,
-              dailyToTotalMs: todayAt - daily.responseEnd,
-            },
+      criticalPath: criticalPath(marks, resources, todayAt),
+      serviceUrls: resources
+        .filter((r) => r.startTime < todayAt && r.path.includes('/driverActivity/'))
+        .map((r) => r.url),
       pageErrors: readings.pageErrors,
     };
   } finally {

@@ -4,6 +4,7 @@ import { startWebKitEngine } from '../e2e/support/webkit-engine.ts';
 import type { EngineWindow } from '../e2e/support/engine.ts';
 import { startBenchServer } from './bench-server.ts';
 import { ms, type BenchRow } from './bench-table.ts';
+import { columns, type Column } from './browser-figures.ts';
 import { bundleBrowserScript } from './bundle-browser-script.ts';
 import { median } from './median.ts';
 
@@ -50,37 +51,49 @@ export async function benchWebKitStart(options: WebKitStartOptions): Promise<Ben
     engine = await startWebKitEngine();
   } catch (error) {
     await server.close();
-    return { measure, value: `not run: ${error instanceof Error ? error.message : String(error)}` };
+    return { measure, values: [`not run: ${error instanceof Error ? error.message : String(error)}`] };
   }
-  const module: number[] = [];
-  const floor: number[] = [];
+  // The cached-preflight column is left out: every run opens a fresh window.
+  const ratios = new Map<Column, number | undefined>();
+  const cells = new Map<Column, string>();
   try {
-    for (let run = 1; run <= options.runs; run += 1) {
-      process.stderr.write(`WebKit: run ${run}/${options.runs}\r`);
-      // Which of the two goes first alternates, so neither always meets a warmer machine.
-      const pair = [
-        { url: server.floorHostUrl, times: floor },
-        { url: server.hostUrl, times: module },
-      ];
-      for (const { url, times } of run % 2 === 0 ? pair.reverse() : pair) {
-        const tab = await engine.open();
-        try {
-          times.push(await startTime(tab, url));
-        } finally {
-          await tab.close();
+    for (const column of ['other origin', 'same origin'] as const) {
+      const urls = server.hostUrls[column];
+      const module: number[] = [];
+      const floor: number[] = [];
+      for (let run = 1; run <= options.runs; run += 1) {
+        process.stderr.write(`WebKit, ${column}: run ${run}/${options.runs}\r`);
+        // Which of the two goes first alternates, so neither always meets a warmer machine.
+        const pair = [
+          { url: urls.floor, times: floor },
+          { url: urls.module, times: module },
+        ];
+        for (const { url, times } of run % 2 === 0 ? pair.reverse() : pair) {
+          const tab = await engine.open();
+          try {
+            times.push(await startTime(tab, url));
+          } finally {
+            await tab.close();
+          }
         }
       }
+      const ratio = median(module.map((time, i) => time / (floor[i] ?? Number.NaN)));
+      ratios.set(column, ratio);
+      cells.set(
+        column,
+        `${ms(median(module))} / ${ms(median(floor))} → ${ratio === undefined ? '—' : ratio.toFixed(2)}`,
+      );
     }
     process.stderr.write('\n');
   } finally {
     await engine.close();
     await server.close();
   }
-  const ratio = median(module.map((time, i) => time / (floor[i] ?? Number.NaN)));
+  const met = [...ratios.values()].every((ratio) => ratio !== undefined && ratio <= target);
   return {
     measure,
-    value: `${ms(median(module))} vs floor ${ms(median(floor))} → ${ratio === undefined ? '—' : ratio.toFixed(2)} ×`,
+    values: columns.map((column) => cells.get(column) ?? '—'),
     target: `≤ ${target.toFixed(2)} × floor`,
-    verdict: ratio !== undefined && ratio <= target ? 'ok' : 'MISSED',
+    verdict: met ? 'ok' : 'MISSED',
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe-audit.ts';
 import { setUpModuleRuns } from './support/module-runs.ts';
+import { startUpMarkNames, startUpMarkPrefix } from '../src/utils/start-up-marks.ts';
 
 const runs = setUpModuleRuns();
 
@@ -64,5 +65,24 @@ describe('the Today page', () => {
     await module.getByRole('tab', { name: 'Today' }).click();
     await module.getByText('Earnings today may take up to 60 mins to refresh.').waitFor();
     expect(run.requests('daily')).toHaveLength(1);
+  });
+
+  it('writes the start-up marks a host can monitor, once each and in the order of the way there', async () => {
+    // The daily answer comes last, so the order of the two answers is fixed.
+    const run = await runs.open({
+      scenarios: [{ endpoint: 'daily', scenario: 'default', latencyMs: 300 }],
+    });
+    await run.module.getByText('Unique Riders').waitFor();
+    const marks = () =>
+      run.module.locator('html').evaluate(
+        (_html, prefix) =>
+          performance
+            .getEntriesByType('mark')
+            .filter((mark) => mark.name.startsWith(prefix))
+            .map((mark) => mark.name),
+        startUpMarkPrefix,
+      );
+    // The figure's mark follows its commit, so it may come a moment after the text.
+    await expect.poll(marks).toEqual(startUpMarkNames.map((name) => `${startUpMarkPrefix}${name}`));
   });
 });

@@ -11,6 +11,7 @@ import { LaunchConfiguration, type LaunchConfigurationText } from './config/laun
 import { EarningsPageHolders } from './features/driver/earnings/holders/earnings-page-holders.ts';
 import { OngoingBonusBloc } from './features/driver/earnings/holders/ongoing-bonus-bloc.ts';
 import { configureLoadingOverlay } from './ui/loading-overlay.tsx';
+import { markStartUp } from './utils/start-up-marks.ts';
 
 /** `window` as start-up sees it. */
 export interface StartUpWindow extends HostWindow {
@@ -65,7 +66,9 @@ function lockPortrait(window: StartUpWindow): void {
 export async function runStartUp(window: StartUpWindow, startRoot: () => void): Promise<void> {
   bindHostEngine(detectHostEngine(window));
   lockPortrait(window);
-  LaunchConfiguration.store(await InitializationChannel.getInitializationData());
+  const values = await InitializationChannel.getInitializationData();
+  markStartUp('host-reply');
+  LaunchConfiguration.store(values);
   startRoot();
 }
 
@@ -118,6 +121,10 @@ export async function startRoot(api: Promise<typeof Api>, parts: StartUpParts): 
     : 'assets/prod_certificate.pfx';
   // Asked for before the root's first render, which the request need not wait for.
   const certificate = parts.loadAsset(asset);
+  certificate.then(
+    () => markStartUp('certificate'),
+    () => undefined,
+  );
   parts.showRoot({ kind: 'loading' });
   let services: RootServices;
   try {
@@ -135,6 +142,7 @@ export function createEarningsEntryPoint(window: StartUpWindow, parts: StartUpPa
   let started: Promise<void> | undefined;
   return () =>
     (started ??= (() => {
+      markStartUp('entry');
       // "initialize" leaves in this call and nothing else runs in its task, so the host's answer,
       // the first wait, starts at once; the service code is fetched in the next task, while that
       // answer is awaited. The root takes the same load (or starts it, should the answer come

@@ -13,6 +13,7 @@ import { developerLog } from '../channels/developer-log.ts';
 import { APIProvider, type ResponseBody } from '../request/api-provider.ts';
 import type { JsonObject } from '../request/json/json-value.ts';
 import { isSendableHeaderValue } from '../request/sendable-header-value.ts';
+import { markStartUp, type StartUpMark } from '../utils/start-up-marks.ts';
 import { APIUrl } from './api-url.ts';
 import { encodeQueryValue } from './encode-query-value.ts';
 import { endpoints } from './endpoints.ts';
@@ -36,7 +37,11 @@ export class Api {
   }
 
   getDailyEarnings(): Promise<DailyEarningsModel> {
-    return this._makeVelkRequest(endpoints.daily.path, fromJsonObject(DailyEarningsModel.fromJson));
+    return marked(
+      'daily-sent',
+      'daily-answered',
+      this._makeVelkRequest(endpoints.daily.path, fromJsonObject(DailyEarningsModel.fromJson)),
+    );
   }
 
   getWeeklyEarnings(week: string): Promise<WeeklyEarningsModel> {
@@ -60,7 +65,11 @@ export class Api {
   }
 
   getOngoingBonus(): Promise<OngoingBonusModel> {
-    return this._makeVelkRequest(endpoints.activeBonus.path, fromJsonObject(OngoingBonusModel.fromJson));
+    return marked(
+      'bonus-sent',
+      'bonus-answered',
+      this._makeVelkRequest(endpoints.activeBonus.path, fromJsonObject(OngoingBonusModel.fromJson)),
+    );
   }
 
   getMonthlyStatementMonths(): Promise<MonthlyStatementMonthsModel> {
@@ -114,6 +123,14 @@ export class Api {
       Authorization: authorization,
     });
   }
+}
+
+/** The first screen's two requests mark when they were asked for and when their answer was read. */
+function marked<T>(sent: StartUpMark, answered: StartUpMark, answer: Promise<T>): Promise<T> {
+  markStartUp(sent);
+  const markAnswer = () => markStartUp(answered);
+  answer.then(markAnswer, markAnswer);
+  return answer;
 }
 
 /** Readers take a JSON object; any other body fails before they run. */

@@ -1,3 +1,5 @@
+import { markStartUp } from '../utils/start-up-marks.ts';
+
 const idleTimeoutMs = 3000;
 
 let firstFigureShown = false;
@@ -10,6 +12,7 @@ const waiting = new Set<() => void>();
 export function markFirstFigureShown(): void {
   if (firstFigureShown) return;
   firstFigureShown = true;
+  markStartUp('first-figure');
   for (const start of [...waiting]) start();
   waiting.clear();
 }
