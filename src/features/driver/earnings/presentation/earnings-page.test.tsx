@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -31,7 +31,7 @@ function renderPage({ isCarpoolDriver = false, strict = false } = {}) {
   );
   render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   const methods = () => fake.calls.map((call) => call.method);
-  return { methods, invokeMethod };
+  return { methods, invokeMethod, calls: () => fake.calls };
 }
 
 describe('EarningsPage', () => {
@@ -68,5 +68,21 @@ describe('EarningsPage', () => {
     const { methods } = renderPage({ strict: true });
     await act(settle);
     expect(methods().sort()).toEqual(['getDailyEarnings', 'getOngoingBonus']);
+  });
+
+  // The tap sends the opened page's request in its own handler: the page's code is still on its
+  // way, so the page itself has not rendered and cannot have sent it.
+  it.each([
+    ['Weekly', 'getWeeklyEarnings', ['0']],
+    ['Monthly', 'getMonthlyEarnings', []],
+  ])('a tap on %s sends its request before the page renders', async (tab, method, args) => {
+    const { calls } = renderPage();
+    await act(settle);
+    fireEvent.click(screen.getByRole('tab', { name: tab }));
+    expect(
+      calls()
+        .filter((call) => call.method === method)
+        .map((call) => call.args),
+    ).toEqual([args]);
   });
 });
