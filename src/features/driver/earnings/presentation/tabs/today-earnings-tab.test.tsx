@@ -9,7 +9,14 @@ import { DailyEarningsModel, WeeklyEarningsModel } from '../../../../../models/d
 import { body, real } from '../../../../../testing/json-fixture.ts';
 import { EarningsBloc } from '../../holders/earnings-bloc.ts';
 import { OngoingBonusBloc } from '../../holders/ongoing-bonus-bloc.ts';
+import { markFirstFigureShown } from '../../../../../ui/run-when-idle.ts';
 import { TodayEarningsTab } from './today-earnings-tab.tsx';
+
+// Whether this page opens the gate the idle work waits behind.
+vi.mock('../../../../../ui/run-when-idle.ts', async (original) => ({
+  ...(await original<object>()),
+  markFirstFigureShown: vi.fn(),
+}));
 
 const period = {
   net: real(42.5),
@@ -85,5 +92,22 @@ describe('TodayEarningsTab', () => {
     await page.answerDaily(() => aWeek);
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     expect(screen.queryByText(notice)).toBeNull();
+  });
+
+  it.each([
+    ['its figure', () => today],
+    [
+      'its failure',
+      () => {
+        throw new Error('the service is down');
+      },
+    ],
+  ])('lets the idle work start once it shows %s, not before', async (_, read) => {
+    vi.mocked(markFirstFigureShown).mockClear();
+    const page = renderToday();
+    await act(settle);
+    expect(markFirstFigureShown).not.toHaveBeenCalled();
+    await page.answerDaily(read);
+    expect(markFirstFigureShown).toHaveBeenCalled();
   });
 });
