@@ -10,6 +10,7 @@ import { fakeApi, settle } from '../../../../testing/holder-fixture.ts';
 import { BlocProvider, ValueProvider } from '../../../../lib/bloc/bloc-provider.tsx';
 import { lazyWithPreload } from '../../../../ui/lazy-with-preload.tsx';
 import { NavigatorScope } from '../../../../ui/navigator.tsx';
+import { EarningsPageHolders } from '../holders/earnings-page-holders.ts';
 import { OngoingBonusBloc } from '../holders/ongoing-bonus-bloc.ts';
 import { EarningsPage } from './earnings-page.tsx';
 
@@ -20,11 +21,21 @@ function renderPage({ isCarpoolDriver = false, strict = false } = {}) {
   const fake = fakeApi();
   const invokeMethod = vi.fn(async () => null);
   bindHostEngine({ invokeMethod });
+  const bonus = new OngoingBonusBloc(fake.api);
+  const holders = new EarningsPageHolders(fake.api, bonus);
+  // As start-up does, before the page first renders.
+  holders.showHome();
   const tree = (
     <ValueProvider type={apiKey} create={() => fake.api}>
-      <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(apiKey))}>
+      <BlocProvider type={OngoingBonusBloc} create={() => bonus}>
         <NavigatorScope
-          home={<EarningsPage isCarpoolDriver={isCarpoolDriver} monthlyStatementPage={statementPage} />}
+          home={
+            <EarningsPage
+              isCarpoolDriver={isCarpoolDriver}
+              monthlyStatementPage={statementPage}
+              holders={holders}
+            />
+          }
         />
       </BlocProvider>
     </ValueProvider>
