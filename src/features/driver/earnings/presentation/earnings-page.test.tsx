@@ -10,6 +10,7 @@ import { fakeApi, settle } from '../../../../testing/holder-fixture.ts';
 import { BlocProvider, ValueProvider } from '../../../../lib/bloc/bloc-provider.tsx';
 import { lazyWithPreload } from '../../../../ui/lazy-with-preload.tsx';
 import { NavigatorScope } from '../../../../ui/navigator.tsx';
+import { runWhenIdle } from '../../../../ui/run-when-idle.ts';
 import { EarningsPageHolders } from '../holders/earnings-page-holders.ts';
 import { OngoingBonusBloc } from '../holders/ongoing-bonus-bloc.ts';
 import { EarningsPage } from './earnings-page.tsx';
@@ -17,7 +18,10 @@ import { EarningsPage } from './earnings-page.tsx';
 // The root hands the real statement page over; earnings-home.test.tsx opens it.
 const statementPage = lazyWithPreload(async () => ({ default: () => <h1>Statements</h1> }));
 
-function renderPage({ isCarpoolDriver = false, strict = false } = {}) {
+// Idle work is held here until a test runs it.
+vi.mock('../../../../ui/run-when-idle.ts', () => ({ runWhenIdle: vi.fn(() => () => undefined) }));
+
+function renderPage({ isCarpoolDriver = false, strict = false, monthlyStatementPage = statementPage } = {}) {
   const fake = fakeApi();
   const invokeMethod = vi.fn(async () => null);
   bindHostEngine({ invokeMethod });
@@ -32,7 +36,7 @@ function renderPage({ isCarpoolDriver = false, strict = false } = {}) {
           home={
             <EarningsPage
               isCarpoolDriver={isCarpoolDriver}
-              monthlyStatementPage={statementPage}
+              monthlyStatementPage={monthlyStatementPage}
               holders={holders}
             />
           }
@@ -95,5 +99,17 @@ describe('EarningsPage', () => {
         .filter((call) => call.method === method)
         .map((call) => call.args),
     ).toEqual([args]);
+  });
+
+  it('fetches the statement page’s code only once the page is idle after its first figure', async () => {
+    vi.mocked(runWhenIdle).mockClear();
+    const preload = vi.fn(async () => undefined);
+    renderPage({ monthlyStatementPage: { Component: statementPage.Component, preload } });
+    await act(settle);
+    expect(preload).not.toHaveBeenCalled();
+    act(() => {
+      for (const [task] of vi.mocked(runWhenIdle).mock.calls) task();
+    });
+    expect(preload).toHaveBeenCalledOnce();
   });
 });
