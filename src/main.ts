@@ -15,6 +15,8 @@ let showRoot: ((state: RootState) => void) | undefined;
 
 const startUp = createEarningsEntryPoint(window, {
   loadApi,
+  // Without the font loading interface, the fallback font stands in.
+  loadFonts: () => loadThemeFonts(document.fonts),
   loadAsset: (name) => loadAssetBytes(name),
   showRoot: (state) => {
     if (showRoot === undefined) {
@@ -27,11 +29,4 @@ const startUp = createEarningsEntryPoint(window, {
 });
 
 // Loading the page starts nothing: the host decides when the module runs.
-window.earningsEntryPoint = () => {
-  const started = startUp();
-  // In a task of its own, after "initialize" has left: the host's answer must not wait on font
-  // matching. Should a font fail, or the engine lack the font loading interface, the fallback
-  // font stands in.
-  setTimeout(() => loadThemeFonts(document.fonts).catch(() => undefined), 0);
-  return started;
-};
+window.earningsEntryPoint = startUp;

@@ -179,7 +179,7 @@ describe('the sequence', () => {
     },
   );
 
-  it('sends "initialize" before it loads anything, and loads the service code once', async () => {
+  it('sends "initialize" before it loads anything, then loads the service code and the fonts in the next task', async () => {
     const { createEarningsEntryPoint } = await load();
     vi.useFakeTimers();
     try {
@@ -196,14 +196,18 @@ describe('the sequence', () => {
           order.push('service code');
           return new Promise<never>(() => undefined);
         }),
+        loadFonts: vi.fn(() => {
+          order.push('fonts');
+          return Promise.reject(new Error('no font loading interface'));
+        }),
         loadAsset: vi.fn(() => new Promise<never>(() => undefined)),
         showRoot: vi.fn(),
       };
       const started = createEarningsEntryPoint(iosWindow(answer), parts)();
       expect(order).toEqual(['initialize']);
-      // The service code is fetched while the host answers, not after.
+      // The service code and the fonts are fetched while the host answers, not after.
       await vi.advanceTimersByTimeAsync(0);
-      expect(order).toEqual(['initialize', 'service code']);
+      expect(order).toEqual(['initialize', 'service code', 'fonts']);
       reply(undefined);
       await started;
       expect(parts.loadApi).toHaveBeenCalledOnce();
@@ -218,6 +222,7 @@ describe('the sequence', () => {
     // The root's first step is asking for the certificate.
     const parts = {
       loadApi: vi.fn(() => new Promise<never>(() => undefined)),
+      loadFonts: vi.fn(async () => undefined),
       loadAsset: vi.fn(() => new Promise<never>(() => undefined)),
       showRoot: vi.fn(),
     };
@@ -233,6 +238,8 @@ describe('the sequence', () => {
     expect(answer).toHaveBeenCalledOnce();
     expect(parts.loadAsset).toHaveBeenCalledOnce();
     expect(parts.loadApi).toHaveBeenCalledOnce();
+    // The fonts follow in a task of their own.
+    await vi.waitFor(() => expect(parts.loadFonts).toHaveBeenCalledOnce());
     expect(parts.showRoot.mock.calls).toEqual([[{ kind: 'loading' }]]);
   });
 });

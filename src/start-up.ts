@@ -35,6 +35,8 @@ export type RootState =
 export interface StartUpParts {
   /** The service layer's code, a chunk of its own. */
   loadApi(): Promise<typeof Api>;
+  /** The theme's fonts; should one fail, the fallback font stands in. */
+  loadFonts(): Promise<void>;
   /** The bytes of an asset delivered with the module. */
   loadAsset(name: string): Promise<Uint8Array>;
   /** Shows the root in `state`; called once per state, loading (if at all) first. */
@@ -110,7 +112,10 @@ function startServices(certificate: Uint8Array, ApiClass: typeof Api): RootServi
  * chooses, shows the loading state, and with the bytes and the service code starts the services
  * and shows the earnings page, or the failure of either.
  */
-export async function startRoot(api: Promise<typeof Api>, parts: StartUpParts): Promise<void> {
+export async function startRoot(
+  api: Promise<typeof Api>,
+  parts: Pick<StartUpParts, 'loadAsset' | 'showRoot'>,
+): Promise<void> {
   const missing = LaunchConfiguration.missingTexts;
   if (missing.length > 0) {
     parts.showRoot({ kind: 'failed', message: `missing launch values: ${missing.join(', ')}` });
@@ -144,9 +149,10 @@ export function createEarningsEntryPoint(window: StartUpWindow, parts: StartUpPa
     (started ??= (() => {
       markStartUp('entry');
       // "initialize" leaves in this call and nothing else runs in its task, so the host's answer,
-      // the first wait, starts at once; the service code is fetched in the next task, while that
-      // answer is awaited. The root takes the same load (or starts it, should the answer come
-      // first) and reports its failure once it waits on it.
+      // the first wait, starts at once; the service code and the fonts are fetched in the next
+      // task, while that answer is awaited (the host's answer must not wait on font matching).
+      // The root takes the same service load (or starts it, should the answer come first) and
+      // reports its failure once it waits on it.
       let api: Promise<typeof Api> | undefined;
       const loadApi = (): Promise<typeof Api> => {
         if (api === undefined) {
@@ -156,7 +162,10 @@ export function createEarningsEntryPoint(window: StartUpWindow, parts: StartUpPa
         return api;
       };
       const steps = runStartUp(window, () => void startRoot(loadApi(), parts));
-      setTimeout(loadApi, 0);
+      setTimeout(() => {
+        loadApi();
+        parts.loadFonts().catch(() => undefined);
+      }, 0);
       return steps;
     })());
 }

@@ -220,7 +220,7 @@ describe('the root started into a container', () => {
     await server.answer(Promise.resolve(new Response(certificate)));
     expect(sentByReady).toEqual([['getOngoingBonus', 'getDailyEarnings']]);
     expect(screen.getByRole('heading', { name: 'Earnings' })).toBeTruthy();
-    // The pages' own first-show steps find their requests sent: nothing goes out twice.
+    // The pages send nothing of their own: nothing goes out twice.
     expect(apis.created.flatMap((fake) => fake.calls.map((call) => call.method))).toEqual([
       'getOngoingBonus',
       'getDailyEarnings',

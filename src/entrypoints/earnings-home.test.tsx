@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { apiKey } from '../api/api-key.ts';
 import { bindHostEngine } from '../channels/method-channel.ts';
+import { EarningsPageHolders } from '../features/driver/earnings/holders/earnings-page-holders.ts';
 import { OngoingBonusBloc } from '../features/driver/earnings/holders/ongoing-bonus-bloc.ts';
 import { MonthlyStatementBloc } from '../features/driver/monthly-statement/holders/monthly-statement-bloc.ts';
 import { MonthlyStatementMonthsBloc } from '../features/driver/monthly-statement/holders/monthly-statement-months-bloc.ts';
@@ -16,15 +17,17 @@ import { EarningsHome } from './earnings-home.tsx';
 function renderHome() {
   const fake = fakeApi();
   bindHostEngine({ invokeMethod: vi.fn(async () => null) });
+  const bonus = new OngoingBonusBloc(fake.api);
+  const holders = new EarningsPageHolders(fake.api, bonus);
   render(
     <ValueProvider type={apiKey} create={() => fake.api}>
-      <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(apiKey))}>
+      <BlocProvider type={OngoingBonusBloc} create={() => bonus}>
         <BlocProvider type={MonthlyStatementBloc} create={(read) => new MonthlyStatementBloc(read(apiKey))}>
           <BlocProvider
             type={MonthlyStatementMonthsBloc}
             create={(read) => new MonthlyStatementMonthsBloc(read(apiKey))}
           >
-            <NavigatorScope home={<EarningsHome isCarpoolDriver={false} />} />
+            <NavigatorScope home={<EarningsHome isCarpoolDriver={false} holders={holders} />} />
           </BlocProvider>
         </BlocProvider>
       </BlocProvider>

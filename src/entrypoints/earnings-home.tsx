@@ -6,7 +6,7 @@ import { StatementSentConfirmation } from '../features/driver/monthly-statement/
 export interface EarningsHomeProps {
   isCarpoolDriver: boolean;
   /** The earnings page's holders, made by start-up with their first requests sent. */
-  holders?: EarningsPageHolders | undefined;
+  holders: EarningsPageHolders;
 }
 
 /**

@@ -1,6 +1,6 @@
 // A screen's first-show step belongs to its holder, not to the screen's mount: start-up, or the
 // tap that opens a page, runs it before the page first renders, so the request is on its way
-// while the page is built. Whoever gets there first runs it; the page's own mount then does nothing.
+// while the page is built. A page is opened by many taps; only the first sends.
 
 const shown = new WeakSet<object>();
 

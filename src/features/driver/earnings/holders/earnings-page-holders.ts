@@ -9,6 +9,9 @@ import type { OngoingBonusBloc } from './ongoing-bonus-bloc.ts';
 /** Weeks before the current one, oldest first, as the service takes them. */
 export const weeks = ['3', '2', '1', '0'] as const;
 
+/** The week page the Weekly page opens on. */
+export const currentWeek = weeks.length - 1;
+
 /** The Weekly page's holders, one per week page, in label order. */
 export class WeekHolders {
   private readonly _slots: readonly HolderSlot<EarningsBloc<WeeklyEarningsModel>>[];
@@ -17,7 +20,7 @@ export class WeekHolders {
     this._slots = weeks.map(() => new HolderSlot(() => new EarningsBloc<WeeklyEarningsModel>(api)));
   }
 
-  /** The first request of week page `index`, before that page renders. */
+  /** The first request of week page `index`, sent when it is first chosen, before it renders. */
   show(index: number): void {
     const week = weeks[index];
     if (week !== undefined) requestWeek(this.holder(index), week);
@@ -35,10 +38,10 @@ export class WeekHolders {
 }
 
 /**
- * The holders of the earnings page and its pages, each made on first demand. Start-up makes them
- * and sends the page's first requests (bonus and Today) before the page first renders; a tab tap
- * sends the opened page's request before that page renders. The pages' own first-show steps then
- * find their request sent.
+ * The holders of the earnings page and its pages, each made on first demand, and the one sender of
+ * their requests: start-up sends the page's first requests (bonus and Today) before the page first
+ * renders; a tab tap sends the opened page's request before that page renders. The pages only
+ * show their holders.
  */
 export class EarningsPageHolders {
   readonly today: HolderSlot<EarningsBloc<DailyEarningsModel>>;
@@ -63,7 +66,7 @@ export class EarningsPageHolders {
   /** The first request of tab `index` (Today, Weekly on its current week, Monthly). */
   showTab(index: number): void {
     if (index === 0) requestToday(this.today.holder);
-    if (index === 1) this.weeks.show(weeks.length - 1);
+    if (index === 1) this.weeks.show(currentWeek);
     if (index === 2) requestMonths(this.monthly.holder);
   }
 }

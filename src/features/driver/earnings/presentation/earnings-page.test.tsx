@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -10,28 +10,43 @@ import { fakeApi, settle } from '../../../../testing/holder-fixture.ts';
 import { BlocProvider, ValueProvider } from '../../../../lib/bloc/bloc-provider.tsx';
 import { lazyWithPreload } from '../../../../ui/lazy-with-preload.tsx';
 import { NavigatorScope } from '../../../../ui/navigator.tsx';
+import { runWhenIdle } from '../../../../ui/run-when-idle.ts';
+import { EarningsPageHolders } from '../holders/earnings-page-holders.ts';
 import { OngoingBonusBloc } from '../holders/ongoing-bonus-bloc.ts';
 import { EarningsPage } from './earnings-page.tsx';
 
 // The root hands the real statement page over; earnings-home.test.tsx opens it.
 const statementPage = lazyWithPreload(async () => ({ default: () => <h1>Statements</h1> }));
 
-function renderPage({ isCarpoolDriver = false, strict = false } = {}) {
+// Idle work is held here until a test runs it.
+vi.mock('../../../../ui/run-when-idle.ts', () => ({ runWhenIdle: vi.fn(() => () => undefined) }));
+
+function renderPage({ isCarpoolDriver = false, strict = false, monthlyStatementPage = statementPage } = {}) {
   const fake = fakeApi();
   const invokeMethod = vi.fn(async () => null);
   bindHostEngine({ invokeMethod });
+  const bonus = new OngoingBonusBloc(fake.api);
+  const holders = new EarningsPageHolders(fake.api, bonus);
+  // As start-up does, before the page first renders.
+  holders.showHome();
   const tree = (
     <ValueProvider type={apiKey} create={() => fake.api}>
-      <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(apiKey))}>
+      <BlocProvider type={OngoingBonusBloc} create={() => bonus}>
         <NavigatorScope
-          home={<EarningsPage isCarpoolDriver={isCarpoolDriver} monthlyStatementPage={statementPage} />}
+          home={
+            <EarningsPage
+              isCarpoolDriver={isCarpoolDriver}
+              monthlyStatementPage={monthlyStatementPage}
+              holders={holders}
+            />
+          }
         />
       </BlocProvider>
     </ValueProvider>
   );
   render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   const methods = () => fake.calls.map((call) => call.method);
-  return { methods, invokeMethod };
+  return { methods, invokeMethod, calls: () => fake.calls };
 }
 
 describe('EarningsPage', () => {
@@ -68,5 +83,33 @@ describe('EarningsPage', () => {
     const { methods } = renderPage({ strict: true });
     await act(settle);
     expect(methods().sort()).toEqual(['getDailyEarnings', 'getOngoingBonus']);
+  });
+
+  // The tap sends the opened page's request in its own handler: the page's code is still on its
+  // way, so the page itself has not rendered and cannot have sent it.
+  it.each([
+    ['Weekly', 'getWeeklyEarnings', ['0']],
+    ['Monthly', 'getMonthlyEarnings', []],
+  ])('a tap on %s sends its request before the page renders', async (tab, method, args) => {
+    const { calls } = renderPage();
+    await act(settle);
+    fireEvent.click(screen.getByRole('tab', { name: tab }));
+    expect(
+      calls()
+        .filter((call) => call.method === method)
+        .map((call) => call.args),
+    ).toEqual([args]);
+  });
+
+  it('fetches the statement page’s code only once the page is idle after its first figure', async () => {
+    vi.mocked(runWhenIdle).mockClear();
+    const preload = vi.fn(async () => undefined);
+    renderPage({ monthlyStatementPage: { Component: statementPage.Component, preload } });
+    await act(settle);
+    expect(preload).not.toHaveBeenCalled();
+    act(() => {
+      for (const [task] of vi.mocked(runWhenIdle).mock.calls) task();
+    });
+    expect(preload).toHaveBeenCalledOnce();
   });
 });

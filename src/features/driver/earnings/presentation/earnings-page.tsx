@@ -1,9 +1,7 @@
 import { ArrowLeft, ExternalLink, X } from 'lucide-react';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { apiKey } from '../../../../api/api-key.ts';
 import { ActionListenerChannel } from '../../../../channels/platform-channels.ts';
-import { useFirstShow, useRead } from '../../../../lib/bloc/hooks.ts';
 import { CustomTabBar } from '../../../../ui/custom-tab-bar.tsx';
 import { IconButton } from '../../../../ui/icon-button.tsx';
 import { lazyWithPreload } from '../../../../ui/lazy-with-preload.tsx';
@@ -15,8 +13,7 @@ import { ProgressIndicator } from '../../../../ui/progress-indicator.tsx';
 import { runWhenIdle } from '../../../../ui/run-when-idle.ts';
 import { TabControllerScope } from '../../../../ui/tab-controller.tsx';
 import { TopBar } from '../../../../ui/top-bar.tsx';
-import { EarningsPageHolders } from '../holders/earnings-page-holders.ts';
-import { OngoingBonusBloc } from '../holders/ongoing-bonus-bloc.ts';
+import type { EarningsPageHolders } from '../holders/earnings-page-holders.ts';
 import { EarningsBlocScope } from './earnings-bloc-scope.tsx';
 import styles from './earnings-page.module.css';
 import { TodayEarningsTab } from './tabs/today-earnings-tab.tsx';
@@ -100,21 +97,15 @@ export interface EarningsPageProps {
   isCarpoolDriver: boolean;
   /** The page the open icon pushes; the root hands it over, since features do not import each other. */
   monthlyStatementPage: LazyWithPreload<object>;
-  /** The page's holders when start-up has already made them (and sent their first requests). */
-  holders?: EarningsPageHolders | undefined;
+  /** The page's holders, made by start-up with their first requests sent. */
+  holders: EarningsPageHolders;
 }
 
 /** The home screen: header, the segmented tab bar and the Today, Weekly and Monthly pages. */
-export function EarningsPage({ isCarpoolDriver, monthlyStatementPage, holders: given }: EarningsPageProps) {
-  const api = useRead(apiKey);
-  const ongoingBonusBloc = useRead(OngoingBonusBloc);
-  const [holders] = useState(() => given ?? new EarningsPageHolders(api, ongoingBonusBloc));
+export function EarningsPage({ isCarpoolDriver, monthlyStatementPage, holders }: EarningsPageProps) {
   const [pages] = useState(() => pagesOf(holders));
   const navigator = useNavigator();
   const monthlyStatementRoute = useMemo(() => statementRoute(monthlyStatementPage), [monthlyStatementPage]);
-
-  // The one bonus request of the run, every earnings card following this holder, and Today's.
-  useFirstShow(() => holders.showHome());
 
   useEffect(
     () =>

@@ -1,7 +1,7 @@
 import { useDeferredValue, useRef, useState } from 'react';
 
 import type { RequestState } from '../../../../../holders/base-state.ts';
-import { ErrorState, LoadingState, SuccessState } from '../../../../../holders/base-state.ts';
+import { ErrorState, SuccessState } from '../../../../../holders/base-state.ts';
 import { useBlocState, useRead } from '../../../../../lib/bloc/hooks.ts';
 import { DailyEarningsModel, WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import type { EarningsModel } from '../../../../../models/driver-earnings-model.ts';
@@ -60,12 +60,32 @@ function showsPanel(state: RequestState<OngoingBonusModel>): boolean {
   return state instanceof SuccessState && state.data.bonuses !== undefined;
 }
 
-/** Stands in for the panel until the card is drawn, so the card's figures do not wait for it. */
-const panelToFollow = new LoadingState();
+interface ShownBonus {
+  readonly state: RequestState<OngoingBonusModel>;
+  /** The panel is in but held back, so the card's first frame draws its figures without it. */
+  readonly panelFollows: boolean;
+}
 
-function bonusSection(state: RequestState<OngoingBonusModel>) {
+/**
+ * The bonus as the card shows it. A card that opens with the panel in (at start-up the bonus
+ * answer comes first; on a tab switch it is long in) builds the pager and its rings only once its
+ * first frame is drawn: as background work they would still run ahead of it. Later states follow
+ * in a background render.
+ */
+function useShownBonus(latest: RequestState<OngoingBonusModel>): ShownBonus {
+  const painted = useAfterPaint();
+  const [openedWithPanel] = useState(() => showsPanel(latest));
+  const held = openedWithPanel && !painted && showsPanel(latest);
+  // Deferred as one value, so the panel's release is a background render too. No initial value:
+  // with one React would render the card once more in the background at once, ahead of its
+  // first frame.
+  const shown = useDeferredValue(held ? undefined : latest);
+  return { state: shown ?? latest, panelFollows: shown === undefined };
+}
+
+function bonusSection({ state, panelFollows }: ShownBonus) {
   // An empty box for that one frame: the answer is in, so no spinner is started only to go.
-  if (state === panelToFollow) return <div className={`${styles.bonusBox} ${styles.panelToFollow}`} />;
+  if (panelFollows) return <div className={`${styles.bonusBox} ${styles.panelToFollow}`} />;
   if (state instanceof ErrorState)
     return (
       <p role="alert" className={styles.bonusError}>
@@ -88,16 +108,7 @@ function bonusSection(state: RequestState<OngoingBonusModel>) {
 
 export function EarningsCard({ earnings, label }: EarningsCardProps) {
   // Every card follows the one shared holder, so all of them switch together.
-  const latestBonusState = useBlocState(useRead(OngoingBonusBloc));
-  // The panel renders just after the figures. A card that opens with the bonus in (at start-up
-  // the bonus answer comes first; on a tab switch it is long in) builds the pager and its rings
-  // only once its first frame is drawn: as background work they would still run ahead of it.
-  const painted = useAfterPaint();
-  const [openedWithPanel] = useState(() => showsPanel(latestBonusState));
-  const placeholder = showsPanel(latestBonusState) ? panelToFollow : latestBonusState;
-  // No initial value: the gate above already gives the first render its placeholder, and with one
-  // React would render the card once more in the background at once, ahead of its first frame.
-  const bonusState = useDeferredValue(openedWithPanel && !painted ? placeholder : latestBonusState);
+  const bonus = useShownBonus(useBlocState(useRead(OngoingBonusBloc)));
   const net = money(earnings.net);
   // A long total on a narrow screen at a large text size shrinks to stay whole on screen.
   const totalRef = useRef<HTMLDivElement>(null);
@@ -140,7 +151,7 @@ export function EarningsCard({ earnings, label }: EarningsCardProps) {
           </dl>
         </div>
         <h2 className={styles.bonusHeading}>Ongoing Bonus</h2>
-        {bonusSection(bonusState)}
+        {bonusSection(bonus)}
       </div>
     </section>
   );

@@ -7,11 +7,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiKey } from '../../../../../api/api-key.ts';
 import { fakeApi, settle } from '../../../../../testing/holder-fixture.ts';
 import { BlocProvider, ValueProvider } from '../../../../../lib/bloc/bloc-provider.tsx';
+import { HolderSlot } from '../../../../../lib/bloc/first-show.ts';
 import { MonthlyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import { body, real } from '../../../../../testing/json-fixture.ts';
 import { LoadingOverlay } from '../../../../../ui/loading-overlay.tsx';
 import { EarningsBloc } from '../../holders/earnings-bloc.ts';
+import type { MonthlyEarnings } from '../../holders/earnings-event.ts';
+import { requestMonths } from '../../holders/first-requests.ts';
 import { OngoingBonusBloc } from '../../holders/ongoing-bonus-bloc.ts';
+import { EarningsBlocScope } from '../earnings-bloc-scope.tsx';
 import { MonthlyEarningTabs, getDates } from './monthly-earning-tabs.tsx';
 
 const month = (net: number) => ({ net: real(net), subcategories: {}, trip: { count: 1, unique: 1 } });
@@ -25,14 +29,17 @@ const notice = 'Earnings today will be updated after 5:00am tomorrow.';
 
 function renderMonthly() {
   const fake = fakeApi();
+  const bloc = new EarningsBloc<MonthlyEarnings>(fake.api);
+  // As the Monthly tab's tap does, before the page first renders.
+  requestMonths(bloc);
   // StrictMode mounts twice: still one holder and one request per page.
   render(
     <StrictMode>
       <ValueProvider type={apiKey} create={() => fake.api}>
         <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(apiKey))}>
-          <BlocProvider type={EarningsBloc} create={(read) => new EarningsBloc(read(apiKey))}>
+          <EarningsBlocScope slot={new HolderSlot(() => bloc)}>
             <MonthlyEarningTabs />
-          </BlocProvider>
+          </EarningsBlocScope>
         </BlocProvider>
       </ValueProvider>
     </StrictMode>,

@@ -3,7 +3,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import { useState } from 'react';
 
 import { ErrorState, SuccessState, isWaiting } from '../../../../../holders/base-state.ts';
-import { useBlocState, useFirstShow, useRead } from '../../../../../lib/bloc/hooks.ts';
+import { useBlocState, useRead } from '../../../../../lib/bloc/hooks.ts';
 import { NoticeBand } from '../../../../../ui/notice-band.tsx';
 import { PageView } from '../../../../../ui/page-view.tsx';
 import { PillTabs } from '../../../../../ui/pill-tabs.tsx';
@@ -11,7 +11,6 @@ import { TabControllerScope } from '../../../../../ui/tab-controller.tsx';
 import { useLoadingOverlay } from '../../../../../ui/use-loading-overlay.ts';
 import { EarningsBloc } from '../../holders/earnings-bloc.ts';
 import type { MonthlyEarnings } from '../../holders/earnings-event.ts';
-import { requestMonths } from '../../holders/first-requests.ts';
 import { EarningsCard } from '../components/earnings-card.tsx';
 import styles from './earning-tabs.module.css';
 
@@ -31,8 +30,6 @@ export function MonthlyEarningTabs() {
   // Worked out when the page is first shown, and kept while it lives, even across a month's end.
   const [dates] = useState(() => getDates());
   useLoadingOverlay(bloc, isWaiting);
-  // The page stays alive once shown: this is the one monthly request per opening.
-  useFirstShow(() => requestMonths(bloc));
   const state = useBlocState(bloc);
 
   let body = null;

@@ -5,11 +5,21 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiKey } from '../../../../../api/api-key.ts';
 import { fakeApi, settle } from '../../../../../testing/holder-fixture.ts';
 import { BlocProvider, ValueProvider } from '../../../../../lib/bloc/bloc-provider.tsx';
+import { HolderSlot } from '../../../../../lib/bloc/first-show.ts';
 import { DailyEarningsModel, WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import { body, real } from '../../../../../testing/json-fixture.ts';
 import { EarningsBloc } from '../../holders/earnings-bloc.ts';
+import { requestToday } from '../../holders/first-requests.ts';
 import { OngoingBonusBloc } from '../../holders/ongoing-bonus-bloc.ts';
+import { markFirstFigureShown } from '../../../../../ui/run-when-idle.ts';
+import { EarningsBlocScope } from '../earnings-bloc-scope.tsx';
 import { TodayEarningsTab } from './today-earnings-tab.tsx';
+
+// Whether this page opens the gate the idle work waits behind.
+vi.mock('../../../../../ui/run-when-idle.ts', async (original) => ({
+  ...(await original<object>()),
+  markFirstFigureShown: vi.fn(),
+}));
 
 const period = {
   net: real(42.5),
@@ -28,13 +38,16 @@ const notice = 'Earnings today may take up to 60 mins to refresh.';
 
 function renderToday() {
   const fake = fakeApi();
+  const bloc = new EarningsBloc<DailyEarningsModel>(fake.api);
+  // As start-up does, before the page first renders.
+  requestToday(bloc);
   // A new element on each call, so a rerender draws the page again.
   const tree = () => (
     <ValueProvider type={apiKey} create={() => fake.api}>
       <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(apiKey))}>
-        <BlocProvider type={EarningsBloc} create={(read) => new EarningsBloc(read(apiKey))}>
+        <EarningsBlocScope slot={new HolderSlot(() => bloc)}>
           <TodayEarningsTab />
-        </BlocProvider>
+        </EarningsBlocScope>
       </BlocProvider>
     </ValueProvider>
   );
@@ -85,5 +98,22 @@ describe('TodayEarningsTab', () => {
     await page.answerDaily(() => aWeek);
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     expect(screen.queryByText(notice)).toBeNull();
+  });
+
+  it.each([
+    ['its figure', () => today],
+    [
+      'its failure',
+      () => {
+        throw new Error('the service is down');
+      },
+    ],
+  ])('lets the idle work start once it shows %s, not before', async (_, read) => {
+    vi.mocked(markFirstFigureShown).mockClear();
+    const page = renderToday();
+    await act(settle);
+    expect(markFirstFigureShown).not.toHaveBeenCalled();
+    await page.answerDaily(read);
+    expect(markFirstFigureShown).toHaveBeenCalled();
   });
 });

@@ -3,12 +3,11 @@ import { enUS } from 'date-fns/locale/en-US';
 import { useEffect } from 'react';
 
 import { ErrorState, SuccessState } from '../../../../../holders/base-state.ts';
-import { useBlocState, useFirstShow, useRead } from '../../../../../lib/bloc/hooks.ts';
+import { useBlocState, useRead } from '../../../../../lib/bloc/hooks.ts';
 import { DailyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import { NoticeBand } from '../../../../../ui/notice-band.tsx';
 import { ProgressIndicator } from '../../../../../ui/progress-indicator.tsx';
 import { EarningsBloc } from '../../holders/earnings-bloc.ts';
-import { requestToday } from '../../holders/first-requests.ts';
 import { EarningsCard } from '../components/earnings-card.tsx';
 import { markFirstFigureShown } from '../../../../../ui/run-when-idle.ts';
 import styles from './today-earnings-tab.module.css';
@@ -16,9 +15,6 @@ import styles from './today-earnings-tab.module.css';
 /** Today's figures, from the `EarningsBloc` the earnings page puts above it. */
 export function TodayEarningsTab() {
   const bloc = useRead<EarningsBloc<DailyEarningsModel>>(EarningsBloc);
-  // The page view keeps this page mounted once shown, so this is the one daily request per opening
-  // (start-up has usually sent it already, for this same holder).
-  useFirstShow(() => requestToday(bloc));
   const state = useBlocState(bloc);
   const settled = state instanceof ErrorState || state instanceof SuccessState;
   // The first screen's figure is drawn: the prefetches that wait for it may start.

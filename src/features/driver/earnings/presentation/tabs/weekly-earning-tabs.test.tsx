@@ -10,6 +10,7 @@ import { BlocProvider, ValueProvider } from '../../../../../lib/bloc/bloc-provid
 import { WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import { body, real } from '../../../../../testing/json-fixture.ts';
 import { LoadingOverlay } from '../../../../../ui/loading-overlay.tsx';
+import { WeekHolders, currentWeek } from '../../holders/earnings-page-holders.ts';
 import { OngoingBonusBloc } from '../../holders/ongoing-bonus-bloc.ts';
 import { WeeklyEarningTabs, generateWeekRanges } from './weekly-earning-tabs.tsx';
 
@@ -72,12 +73,15 @@ describe('generateWeekRanges', () => {
 
 function renderWeekly() {
   const fake = fakeApi();
+  const holders = new WeekHolders(fake.api);
+  // As the Weekly tab's tap does, before the page first renders.
+  holders.show(currentWeek);
   // StrictMode mounts twice: still one holder and one request per page.
   render(
     <StrictMode>
       <ValueProvider type={apiKey} create={() => fake.api}>
         <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(apiKey))}>
-          <WeeklyEarningTabs />
+          <WeeklyEarningTabs holders={holders} />
         </BlocProvider>
       </ValueProvider>
     </StrictMode>,

@@ -2,13 +2,11 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { useState } from 'react';
 
-import { apiKey } from '../../../../../api/api-key.ts';
-import { useRead } from '../../../../../lib/bloc/hooks.ts';
 import { NoticeBand } from '../../../../../ui/notice-band.tsx';
 import { PageView } from '../../../../../ui/page-view.tsx';
 import { PillTabs } from '../../../../../ui/pill-tabs.tsx';
 import { TabControllerScope } from '../../../../../ui/tab-controller.tsx';
-import { WeekHolders, weeks } from '../../holders/earnings-page-holders.ts';
+import { currentWeek, weeks, type WeekHolders } from '../../holders/earnings-page-holders.ts';
 import { EarningsBlocScope } from '../earnings-bloc-scope.tsx';
 import { WeeklyTab } from './weekly-tab.tsx';
 
@@ -35,31 +33,25 @@ export function generateWeekRanges(count: number, now: Date = new Date()): strin
 }
 
 export interface WeeklyEarningTabsProps {
-  /** The week pages' holders, when the earnings page made them ahead of this page. */
-  holders?: WeekHolders | undefined;
+  /** The week pages' holders, the current week's request sent by the tap that opened this page. */
+  holders: WeekHolders;
 }
 
 /** The Weekly page: four week labels over the pages of those weeks, the current one selected. */
-export function WeeklyEarningTabs({ holders: given }: WeeklyEarningTabsProps) {
-  const api = useRead(apiKey);
-  const [holders] = useState(() => given ?? new WeekHolders(api));
+export function WeeklyEarningTabs({ holders }: WeeklyEarningTabsProps) {
   // Worked out when the page is first shown, and kept while it lives, even across midnight.
   const [weekRanges] = useState(() => generateWeekRanges(weeks.length));
   const [pages] = useState(() =>
     weeks.map((week, k) => (
       <EarningsBlocScope key={week} slot={holders.slot(k)}>
-        <WeeklyTab weekRange={weekRanges[k] ?? ''} week={week} />
+        <WeeklyTab weekRange={weekRanges[k] ?? ''} />
       </EarningsBlocScope>
     )),
   );
 
   return (
     // A tapped week's request leaves before its page is built.
-    <TabControllerScope
-      length={weeks.length}
-      initialIndex={weeks.length - 1}
-      onSelect={(k) => holders.show(k)}
-    >
+    <TabControllerScope length={weeks.length} initialIndex={currentWeek} onSelect={(k) => holders.show(k)}>
       <NoticeBand text="Earnings today will be updated after 5:00am tomorrow." />
       <PillTabs labels={weekRanges} label="Weeks" tabWidth={weekTabWidth} />
       {/* As tall as the week in view: the Weekly page scrolls as a whole, its header with it. */}

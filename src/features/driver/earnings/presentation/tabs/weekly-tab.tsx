@@ -1,9 +1,8 @@
 import { ErrorState, SuccessState, isWaiting } from '../../../../../holders/base-state.ts';
-import { useBlocState, useFirstShow, useRead } from '../../../../../lib/bloc/hooks.ts';
+import { useBlocState, useRead } from '../../../../../lib/bloc/hooks.ts';
 import type { WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import { useLoadingOverlay } from '../../../../../ui/use-loading-overlay.ts';
 import { EarningsBloc } from '../../holders/earnings-bloc.ts';
-import { requestWeek } from '../../holders/first-requests.ts';
 import { EarningsCard } from '../components/earnings-card.tsx';
 import { EarningsChart } from '../components/earnings-chart.tsx';
 import styles from './earning-tabs.module.css';
@@ -11,17 +10,12 @@ import styles from './earning-tabs.module.css';
 export interface WeeklyTabProps {
   /** The week's label, e.g. "08 Aug - 14 Aug", also the card's label. */
   weekRange: string;
-  /** Weeks before the current one, as sent with the request: "3" … "0". */
-  week: string;
 }
 
 /** One week page, under its own `EarningsBloc`: chart and card of that week. */
-export function WeeklyTab({ weekRange, week }: WeeklyTabProps) {
+export function WeeklyTab({ weekRange }: WeeklyTabProps) {
   const bloc = useRead<EarningsBloc<WeeklyEarningsModel>>(EarningsBloc);
   useLoadingOverlay(bloc, isWaiting);
-  // Built when its label is first chosen and kept afterwards: one request per week and opening
-  // (usually sent already by the tap that chose it).
-  useFirstShow(() => requestWeek(bloc, week));
   const state = useBlocState(bloc);
 
   if (state instanceof ErrorState)
