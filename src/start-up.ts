@@ -1,6 +1,7 @@
 // The order of start-up, in one place, and every process-wide value it sets, each once: the bound
 // host engine, the launch configuration, the loading overlay's style and the endpoint
-// configuration. The root view only shows the state this sequence hands it.
+// configuration. The root view only shows the state this sequence hands it. Its phases, and those
+// that follow it, are listed in src/utils/schedule.ts.
 
 import { APIUrl } from './api/api-url.ts';
 import type { Api } from './api/api.ts';
@@ -11,6 +12,7 @@ import { LaunchConfiguration, type LaunchConfigurationText } from './config/laun
 import { EarningsPageHolders } from './features/driver/earnings/holders/earnings-page-holders.ts';
 import { OngoingBonusBloc } from './features/driver/earnings/holders/ongoing-bonus-bloc.ts';
 import { configureLoadingOverlay } from './ui/loading-overlay.tsx';
+import { schedule } from './utils/schedule.ts';
 import { markStartUp } from './utils/start-up-marks.ts';
 
 /** `window` as start-up sees it. */
@@ -83,7 +85,8 @@ function launchText(name: LaunchConfigurationText): string {
 const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
- * Everything the pages rely on, set up once the certificate bytes and the service code are in;
+ * The services-up phase: everything the pages rely on, set up once the certificate bytes and the
+ * service code are in;
  * the first screen's requests (bonus and Today) leave here, before the earnings page first renders.
  */
 function startServices(certificate: Uint8Array, ApiClass: typeof Api): RootServices {
@@ -162,10 +165,10 @@ export function createEarningsEntryPoint(window: StartUpWindow, parts: StartUpPa
         return api;
       };
       const steps = runStartUp(window, () => void startRoot(loadApi(), parts));
-      setTimeout(() => {
+      schedule.at('next-task', () => {
         loadApi();
         parts.loadFonts().catch(() => undefined);
-      }, 0);
+      });
       return steps;
     })());
 }

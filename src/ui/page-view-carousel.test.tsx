@@ -4,7 +4,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 
 import { PageView } from './page-view';
 import { PillTabs } from './pill-tabs';
-import { markFirstFigureShown } from './run-when-idle';
+import { schedule } from '../utils/schedule.ts';
 import { TabControllerScope } from './tab-controller';
 
 // A stand-in carousel that records where it is attached and every move it is asked for.
@@ -70,7 +70,7 @@ it('sets the carousel up only once the first figure is drawn and the page is idl
   renderPages(false);
   await act(() => vi.advanceTimersByTimeAsync(5000));
   expect(carousel.attached).toHaveLength(0);
-  markFirstFigureShown();
+  schedule.reach('first-figure');
   await act(() => vi.advanceTimersToNextFrame());
   expect(carousel.attached).toHaveLength(0);
   act(() => {

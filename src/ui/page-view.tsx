@@ -11,7 +11,7 @@ import {
 
 import styles from './page-view.module.css';
 import { useTabController, useTabIds } from './tab-controller';
-import { runWhenIdle } from './run-when-idle';
+import { schedule } from '../utils/schedule.ts';
 import { useReducedMotion } from './use-reduced-motion';
 
 export interface PageViewProps {
@@ -137,7 +137,7 @@ export function PageView({ pages, swipe, height = 'fill', className }: PageViewP
   // and then kept.
   const [carousel, setCarousel] = useState(swipe || startIndex !== 0);
   if (!carousel && (swipe || index !== startIndex)) setCarousel(true);
-  useEffect(() => (carousel ? undefined : runWhenIdle(() => setCarousel(true))), [carousel]);
+  useEffect(() => (carousel ? undefined : schedule.at('idle', () => setCarousel(true))), [carousel]);
 
   const classNames = height === 'fill' ? fillClassNames : pageClassNames;
   return (

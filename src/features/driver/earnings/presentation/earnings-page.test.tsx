@@ -10,7 +10,7 @@ import { fakeApi, settle } from '../../../../testing/holder-fixture.ts';
 import { BlocProvider, ValueProvider } from '../../../../lib/bloc/bloc-provider.tsx';
 import { lazyWithPreload } from '../../../../ui/lazy-with-preload.tsx';
 import { NavigatorScope } from '../../../../ui/navigator.tsx';
-import { runWhenIdle } from '../../../../ui/run-when-idle.ts';
+import { schedule } from '../../../../utils/schedule.ts';
 import { EarningsPageHolders } from '../holders/earnings-page-holders.ts';
 import { OngoingBonusBloc } from '../holders/ongoing-bonus-bloc.ts';
 import { EarningsPage } from './earnings-page.tsx';
@@ -19,7 +19,9 @@ import { EarningsPage } from './earnings-page.tsx';
 const statementPage = lazyWithPreload(async () => ({ default: () => <h1>Statements</h1> }));
 
 // Idle work is held here until a test runs it.
-vi.mock('../../../../ui/run-when-idle.ts', () => ({ runWhenIdle: vi.fn(() => () => undefined) }));
+vi.mock('../../../../utils/schedule.ts', () => ({
+  schedule: { at: vi.fn(() => () => undefined), reach: vi.fn() },
+}));
 
 function renderPage({ isCarpoolDriver = false, strict = false, monthlyStatementPage = statementPage } = {}) {
   const fake = fakeApi();
@@ -102,13 +104,13 @@ describe('EarningsPage', () => {
   });
 
   it('fetches the statement page’s code only once the page is idle after its first figure', async () => {
-    vi.mocked(runWhenIdle).mockClear();
+    vi.mocked(schedule.at).mockClear();
     const preload = vi.fn(async () => undefined);
     renderPage({ monthlyStatementPage: { Component: statementPage.Component, preload } });
     await act(settle);
     expect(preload).not.toHaveBeenCalled();
     act(() => {
-      for (const [task] of vi.mocked(runWhenIdle).mock.calls) task();
+      for (const [phase, task] of vi.mocked(schedule.at).mock.calls) if (phase === 'idle') task();
     });
     expect(preload).toHaveBeenCalledOnce();
   });

@@ -10,9 +10,9 @@ import { LoadFailureBoundary } from '../../../../ui/load-failure-boundary.tsx';
 import { useNavigator } from '../../../../ui/navigator.tsx';
 import { PageView, usePageVisible } from '../../../../ui/page-view.tsx';
 import { ProgressIndicator } from '../../../../ui/progress-indicator.tsx';
-import { runWhenIdle } from '../../../../ui/run-when-idle.ts';
 import { TabControllerScope } from '../../../../ui/tab-controller.tsx';
 import { TopBar } from '../../../../ui/top-bar.tsx';
+import { schedule } from '../../../../utils/schedule.ts';
 import type { EarningsPageHolders } from '../holders/earnings-page-holders.ts';
 import { EarningsBlocScope } from './earnings-bloc-scope.tsx';
 import styles from './earnings-page.module.css';
@@ -109,7 +109,7 @@ export function EarningsPage({ isCarpoolDriver, monthlyStatementPage, holders }:
 
   useEffect(
     () =>
-      runWhenIdle(() => {
+      schedule.at('idle', () => {
         const loads: Promise<unknown>[] = [weeklyEarningTabs.preload(), monthlyEarningTabs.preload()];
         if (!isCarpoolDriver) loads.push(monthlyStatementPage.preload());
         // A failed prefetch is retried by the page itself when it is opened.

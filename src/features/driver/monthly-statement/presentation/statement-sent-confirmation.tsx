@@ -3,7 +3,7 @@ import { Suspense, lazy, useEffect, useEffectEvent, useRef, useState } from 'rea
 import { SuccessState } from '../../../../holders/base-state.ts';
 import { useBlocListener, useRead } from '../../../../lib/bloc/hooks.ts';
 import { LoadFailureBoundary } from '../../../../ui/load-failure-boundary.tsx';
-import { runWhenIdle } from '../../../../ui/run-when-idle.ts';
+import { schedule } from '../../../../utils/schedule.ts';
 import { MonthlyStatementBloc } from '../holders/monthly-statement-bloc.ts';
 import { MonthlyStatementMonthsBloc } from '../holders/monthly-statement-months-bloc.ts';
 
@@ -42,7 +42,7 @@ export function StatementSentConfirmation({ prefetch }: StatementSentConfirmatio
   });
   // The statement page asks for its months as it opens: its sheet must be loaded by the time it sends.
   useBlocListener(monthsBloc, prefetchStatementSentSheet);
-  useEffect(() => (prefetch ? runWhenIdle(prefetchStatementSentSheet) : undefined), [prefetch]);
+  useEffect(() => (prefetch ? schedule.at('idle', prefetchStatementSentSheet) : undefined), [prefetch]);
 
   const _handleShowModal = useEffectEvent(() => {
     const key = nextSheet.current++;

@@ -8,18 +8,18 @@ import { BlocProvider, ValueProvider } from '../../../../../lib/bloc/bloc-provid
 import { HolderSlot } from '../../../../../lib/bloc/first-show.ts';
 import { DailyEarningsModel, WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import { body, real } from '../../../../../testing/json-fixture.ts';
+import { schedule } from '../../../../../utils/schedule.ts';
 import { EarningsBloc } from '../../holders/earnings-bloc.ts';
 import { requestToday } from '../../holders/first-requests.ts';
 import { OngoingBonusBloc } from '../../holders/ongoing-bonus-bloc.ts';
-import { markFirstFigureShown } from '../../../../../ui/run-when-idle.ts';
 import { EarningsBlocScope } from '../earnings-bloc-scope.tsx';
 import { TodayEarningsTab } from './today-earnings-tab.tsx';
 
 // Whether this page opens the gate the idle work waits behind.
-vi.mock('../../../../../ui/run-when-idle.ts', async (original) => ({
-  ...(await original<object>()),
-  markFirstFigureShown: vi.fn(),
-}));
+vi.mock('../../../../../utils/schedule.ts', async (original) => {
+  const actual = await original<{ schedule: typeof schedule }>();
+  return { schedule: { ...actual.schedule, reach: vi.fn() } };
+});
 
 const period = {
   net: real(42.5),
@@ -109,11 +109,11 @@ describe('TodayEarningsTab', () => {
       },
     ],
   ])('lets the idle work start once it shows %s, not before', async (_, read) => {
-    vi.mocked(markFirstFigureShown).mockClear();
+    vi.mocked(schedule.reach).mockClear();
     const page = renderToday();
     await act(settle);
-    expect(markFirstFigureShown).not.toHaveBeenCalled();
+    expect(schedule.reach).not.toHaveBeenCalled();
     await page.answerDaily(read);
-    expect(markFirstFigureShown).toHaveBeenCalled();
+    expect(schedule.reach).toHaveBeenCalledWith('first-figure');
   });
 });

@@ -7,9 +7,9 @@ import { useBlocState, useRead } from '../../../../../lib/bloc/hooks.ts';
 import { DailyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import { NoticeBand } from '../../../../../ui/notice-band.tsx';
 import { ProgressIndicator } from '../../../../../ui/progress-indicator.tsx';
+import { schedule } from '../../../../../utils/schedule.ts';
 import { EarningsBloc } from '../../holders/earnings-bloc.ts';
 import { EarningsCard } from '../components/earnings-card.tsx';
-import { markFirstFigureShown } from '../../../../../ui/run-when-idle.ts';
 import styles from './today-earnings-tab.module.css';
 
 /** Today's figures, from the `EarningsBloc` the earnings page puts above it. */
@@ -19,7 +19,7 @@ export function TodayEarningsTab() {
   const settled = state instanceof ErrorState || state instanceof SuccessState;
   // The first screen's figure is drawn: the prefetches that wait for it may start.
   useEffect(() => {
-    if (settled) markFirstFigureShown();
+    if (settled) schedule.reach('first-figure');
   }, [settled]);
 
   if (state instanceof ErrorState) {

@@ -10,16 +10,16 @@ it('holds idle work until the first figure is shown, then runs it after a frame 
   vi.useFakeTimers();
   const idle: (() => void)[] = [];
   vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
-  const { markFirstFigureShown, runWhenIdle } = await import('./run-when-idle.ts');
+  const { schedule } = await import('./schedule.ts');
   const task = vi.fn();
   const cancelled = vi.fn();
-  runWhenIdle(task);
-  runWhenIdle(cancelled)();
+  schedule.at('idle', task);
+  schedule.at('idle', cancelled)();
 
   await vi.advanceTimersByTimeAsync(5000);
   expect(idle).toHaveLength(0);
 
-  markFirstFigureShown();
+  schedule.reach('first-figure');
   expect(idle).toHaveLength(0);
   await vi.advanceTimersToNextFrame();
   expect(idle).toHaveLength(1);
@@ -28,7 +28,7 @@ it('holds idle work until the first figure is shown, then runs it after a frame 
   expect(cancelled).not.toHaveBeenCalled();
 
   // Once shown, later work only waits for an idle period.
-  runWhenIdle(task);
+  schedule.at('idle', task);
   expect(idle).toHaveLength(2);
   vi.unstubAllGlobals();
 });
@@ -37,12 +37,12 @@ it('without an idle callback (WebKit), runs the work just after the frames that 
   vi.resetModules();
   vi.useFakeTimers();
   vi.stubGlobal('requestIdleCallback', undefined);
-  const { markFirstFigureShown, runWhenIdle } = await import('./run-when-idle.ts');
+  const { schedule } = await import('./schedule.ts');
   const task = vi.fn();
   const cancelled = vi.fn();
-  runWhenIdle(task);
-  markFirstFigureShown();
-  runWhenIdle(cancelled)();
+  schedule.at('idle', task);
+  schedule.reach('first-figure');
+  schedule.at('idle', cancelled)();
   expect(task).not.toHaveBeenCalled();
 
   // The figure's frame, the next one, and the task after it: about three frames at 60 Hz.
