@@ -10,6 +10,7 @@ import { BlocProvider } from '../../../../lib/bloc/bloc-provider.tsx';
 import { MonthlyStatementReportModel } from '../../../../models/driver-monthly-statement-model.ts';
 import { body } from '../../../../testing/json-fixture.ts';
 import type { Plain } from '../../../../testing/json-fixture.ts';
+import { schedule } from '../../../../utils/schedule.ts';
 import { MonthlyStatementBloc } from '../holders/monthly-statement-bloc.ts';
 import { MonthlyStatementReportFetched } from '../holders/monthly-statement-event.ts';
 import { MonthlyStatementMonthsBloc } from '../holders/monthly-statement-months-bloc.ts';
@@ -30,12 +31,12 @@ function setUp() {
     calls.at(-1)?.answer(() => MonthlyStatementReportModel.fromJson(body(members)));
     await act(settle);
   };
-  const show = () =>
+  const show = (prefetch = false) =>
     render(
       <StrictMode>
         <BlocProvider type={MonthlyStatementBloc} create={() => statementBloc}>
           <BlocProvider type={MonthlyStatementMonthsBloc} create={() => monthsBloc}>
-            <StatementSentConfirmation prefetch={false} />
+            <StatementSentConfirmation prefetch={prefetch} />
           </BlocProvider>
         </BlocProvider>
       </StrictMode>,
@@ -79,5 +80,14 @@ describe('StatementSentConfirmation', () => {
     await send(refused);
     await frames();
     expect(sheets()).toHaveLength(0);
+  });
+
+  it.each([true, false])('asks for the sheet’s code as idle work only with prefetch (%s)', (prefetch) => {
+    const at = vi.spyOn(schedule, 'at').mockImplementation(() => () => undefined);
+    const { show } = setUp();
+    show(prefetch);
+    if (prefetch) expect(at).toHaveBeenCalledWith('idle', expect.any(Function));
+    else expect(at).not.toHaveBeenCalled();
+    at.mockRestore();
   });
 });
