@@ -10,6 +10,7 @@ import { InitializationChannel } from './channels/platform-channels.ts';
 import { LaunchConfiguration, type LaunchConfigurationText } from './config/launch-configuration.ts';
 import { EarningsPageHolders } from './features/driver/earnings/holders/earnings-page-holders.ts';
 import { OngoingBonusBloc } from './features/driver/earnings/holders/ongoing-bonus-bloc.ts';
+import { failureText } from './holders/failure-text.ts';
 import { configureLoadingOverlay } from './ui/loading-overlay.tsx';
 
 /** `window` as start-up sees it. */
@@ -75,8 +76,6 @@ function launchText(name: LaunchConfigurationText): string {
   return value;
 }
 
-const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /**
  * Everything the pages rely on, set up once the certificate bytes and the service code are in;
  * the first screen's requests (bonus and Today) leave here, before the earnings page first renders.
@@ -124,7 +123,7 @@ export async function startRoot(api: Promise<typeof Api>, parts: StartUpParts): 
     const [bytes, ApiClass] = await Promise.all([certificate, api]);
     services = startServices(bytes, ApiClass);
   } catch (error) {
-    parts.showRoot({ kind: 'failed', message: failureText(error) });
+    parts.showRoot({ kind: 'failed', message: failureText(error, 'start-up') });
     return;
   }
   parts.showRoot({ kind: 'ready', services });

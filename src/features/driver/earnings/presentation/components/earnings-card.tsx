@@ -1,7 +1,7 @@
 import { useDeferredValue, useRef, useState } from 'react';
 
 import type { RequestState } from '../../../../../holders/base-state.ts';
-import { ErrorState, LoadingState, SuccessState } from '../../../../../holders/base-state.ts';
+import { LoadingState, assertNever } from '../../../../../holders/base-state.ts';
 import { useBlocState, useRead } from '../../../../../lib/bloc/hooks.ts';
 import { DailyEarningsModel, WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import type { EarningsModel } from '../../../../../models/driver-earnings-model.ts';
@@ -57,7 +57,7 @@ function zeroCommissionNotice(data: OngoingBonusModel) {
 
 /** The pager with its rings: the part of the card that costs the most to draw. */
 function showsPanel(state: RequestState<OngoingBonusModel>): boolean {
-  return state instanceof SuccessState && state.data.bonuses !== undefined;
+  return state.kind === 'success' && state.data.bonuses !== undefined;
 }
 
 /** Stands in for the panel until the card is drawn, so the card's figures do not wait for it. */
@@ -66,24 +66,29 @@ const panelToFollow = new LoadingState();
 function bonusSection(state: RequestState<OngoingBonusModel>) {
   // An empty box for that one frame: the answer is in, so no spinner is started only to go.
   if (state === panelToFollow) return <div className={`${styles.bonusBox} ${styles.panelToFollow}`} />;
-  if (state instanceof ErrorState)
-    return (
-      <p role="alert" className={styles.bonusError}>
-        {state.message}
-      </p>
-    );
-  if (state instanceof SuccessState) {
-    return state.data.bonuses !== undefined ? (
-      <OngoingBonus ongoingBonus={state.data} />
-    ) : (
-      zeroCommissionNotice(state.data)
-    );
+  switch (state.kind) {
+    case 'initial':
+    case 'loading':
+      return (
+        <div className={styles.bonusBox}>
+          <ProgressIndicator label="Loading ongoing bonus" announce />
+        </div>
+      );
+    case 'error':
+      return (
+        <p role="alert" className={styles.bonusError}>
+          {state.message}
+        </p>
+      );
+    case 'success':
+      return state.data.bonuses !== undefined ? (
+        <OngoingBonus ongoingBonus={state.data} />
+      ) : (
+        zeroCommissionNotice(state.data)
+      );
+    default:
+      return assertNever(state);
   }
-  return (
-    <div className={styles.bonusBox}>
-      <ProgressIndicator label="Loading ongoing bonus" announce />
-    </div>
-  );
 }
 
 export function EarningsCard({ earnings, label }: EarningsCardProps) {
