@@ -5,11 +5,11 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { apiKey } from '../api/api-key.ts';
 import { bindHostEngine } from '../channels/method-channel.ts';
-import { OngoingBonusBloc } from '../features/driver/earnings/holders/ongoing-bonus-bloc.ts';
 import { MonthlyStatementBloc } from '../features/driver/monthly-statement/holders/monthly-statement-bloc.ts';
 import { MonthlyStatementMonthsBloc } from '../features/driver/monthly-statement/holders/monthly-statement-months-bloc.ts';
-import { BlocProvider, ValueProvider } from '../lib/bloc/bloc-provider.tsx';
+import { BlocProvider } from '../lib/bloc/bloc-provider.tsx';
 import { fakeApi } from '../testing/holder-fixture.ts';
+import { ServiceProviders } from '../testing/service-providers.tsx';
 import { NavigatorScope } from '../ui/navigator.tsx';
 import { EarningsHome } from './earnings-home.tsx';
 
@@ -17,18 +17,16 @@ function renderHome() {
   const fake = fakeApi();
   bindHostEngine({ invokeMethod: vi.fn(async () => null) });
   render(
-    <ValueProvider type={apiKey} create={() => fake.api}>
-      <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(apiKey))}>
-        <BlocProvider type={MonthlyStatementBloc} create={(read) => new MonthlyStatementBloc(read(apiKey))}>
-          <BlocProvider
-            type={MonthlyStatementMonthsBloc}
-            create={(read) => new MonthlyStatementMonthsBloc(read(apiKey))}
-          >
-            <NavigatorScope home={<EarningsHome isCarpoolDriver={false} />} />
-          </BlocProvider>
+    <ServiceProviders api={fake.api}>
+      <BlocProvider type={MonthlyStatementBloc} create={(read) => new MonthlyStatementBloc(read(apiKey))}>
+        <BlocProvider
+          type={MonthlyStatementMonthsBloc}
+          create={(read) => new MonthlyStatementMonthsBloc(read(apiKey))}
+        >
+          <NavigatorScope home={<EarningsHome isCarpoolDriver={false} />} />
         </BlocProvider>
       </BlocProvider>
-    </ValueProvider>,
+    </ServiceProviders>,
   );
 }
 

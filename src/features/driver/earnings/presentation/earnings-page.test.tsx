@@ -4,13 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { apiKey } from '../../../../api/api-key.ts';
 import { bindHostEngine } from '../../../../channels/method-channel.ts';
 import { fakeApi, settle } from '../../../../testing/holder-fixture.ts';
-import { BlocProvider, ValueProvider } from '../../../../lib/bloc/bloc-provider.tsx';
+import { ServiceProviders } from '../../../../testing/service-providers.tsx';
 import { lazyWithPreload } from '../../../../ui/lazy-with-preload.tsx';
 import { NavigatorScope } from '../../../../ui/navigator.tsx';
-import { OngoingBonusBloc } from '../holders/ongoing-bonus-bloc.ts';
 import { EarningsPage } from './earnings-page.tsx';
 
 // The root hands the real statement page over; earnings-home.test.tsx opens it.
@@ -21,13 +19,11 @@ function renderPage({ isCarpoolDriver = false, strict = false } = {}) {
   const invokeMethod = vi.fn(async () => null);
   bindHostEngine({ invokeMethod });
   const tree = (
-    <ValueProvider type={apiKey} create={() => fake.api}>
-      <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(apiKey))}>
-        <NavigatorScope
-          home={<EarningsPage isCarpoolDriver={isCarpoolDriver} monthlyStatementPage={statementPage} />}
-        />
-      </BlocProvider>
-    </ValueProvider>
+    <ServiceProviders api={fake.api}>
+      <NavigatorScope
+        home={<EarningsPage isCarpoolDriver={isCarpoolDriver} monthlyStatementPage={statementPage} />}
+      />
+    </ServiceProviders>
   );
   render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   const methods = () => fake.calls.map((call) => call.method);

@@ -6,12 +6,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { apiKey } from '../../../../../api/api-key.ts';
 import { fakeApi, settle } from '../../../../../testing/holder-fixture.ts';
-import { BlocProvider, ValueProvider } from '../../../../../lib/bloc/bloc-provider.tsx';
+import { ServiceProviders } from '../../../../../testing/service-providers.tsx';
+import { BlocProvider } from '../../../../../lib/bloc/bloc-provider.tsx';
 import { MonthlyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import { body, real } from '../../../../../testing/json-fixture.ts';
 import { LoadingOverlay } from '../../../../../ui/loading-overlay.tsx';
 import { EarningsBloc } from '../../holders/earnings-bloc.ts';
-import { OngoingBonusBloc } from '../../holders/ongoing-bonus-bloc.ts';
 import { MonthlyEarningTabs, getDates } from './monthly-earning-tabs.tsx';
 
 const month = (net: number) => ({ net: real(net), subcategories: {}, trip: { count: 1, unique: 1 } });
@@ -28,13 +28,11 @@ function renderMonthly() {
   // StrictMode mounts twice: still one holder and one request per page.
   render(
     <StrictMode>
-      <ValueProvider type={apiKey} create={() => fake.api}>
-        <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(apiKey))}>
-          <BlocProvider type={EarningsBloc} create={(read) => new EarningsBloc(read(apiKey))}>
-            <MonthlyEarningTabs />
-          </BlocProvider>
+      <ServiceProviders api={fake.api}>
+        <BlocProvider type={EarningsBloc} create={(read) => new EarningsBloc(read(apiKey))}>
+          <MonthlyEarningTabs />
         </BlocProvider>
-      </ValueProvider>
+      </ServiceProviders>
     </StrictMode>,
   );
   const monthlyCalls = () => fake.calls.filter((call) => call.method === 'getMonthlyEarnings');

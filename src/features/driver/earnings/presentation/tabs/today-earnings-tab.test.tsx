@@ -4,11 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { apiKey } from '../../../../../api/api-key.ts';
 import { fakeApi, settle } from '../../../../../testing/holder-fixture.ts';
-import { BlocProvider, ValueProvider } from '../../../../../lib/bloc/bloc-provider.tsx';
+import { ServiceProviders } from '../../../../../testing/service-providers.tsx';
+import { BlocProvider } from '../../../../../lib/bloc/bloc-provider.tsx';
 import { DailyEarningsModel, WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import { body, real } from '../../../../../testing/json-fixture.ts';
 import { EarningsBloc } from '../../holders/earnings-bloc.ts';
-import { OngoingBonusBloc } from '../../holders/ongoing-bonus-bloc.ts';
 import { TodayEarningsTab } from './today-earnings-tab.tsx';
 
 const period = {
@@ -30,13 +30,11 @@ function renderToday() {
   const fake = fakeApi();
   // A new element on each call, so a rerender draws the page again.
   const tree = () => (
-    <ValueProvider type={apiKey} create={() => fake.api}>
-      <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(apiKey))}>
-        <BlocProvider type={EarningsBloc} create={(read) => new EarningsBloc(read(apiKey))}>
-          <TodayEarningsTab />
-        </BlocProvider>
+    <ServiceProviders api={fake.api}>
+      <BlocProvider type={EarningsBloc} create={(read) => new EarningsBloc(read(apiKey))}>
+        <TodayEarningsTab />
       </BlocProvider>
-    </ValueProvider>
+    </ServiceProviders>
   );
   const view = render(tree());
   const dailyCalls = () => fake.calls.filter((call) => call.method === 'getDailyEarnings');

@@ -4,13 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { apiKey } from '../../../../../api/api-key.ts';
 import { fakeApi, settle } from '../../../../../testing/holder-fixture.ts';
-import { BlocProvider, ValueProvider } from '../../../../../lib/bloc/bloc-provider.tsx';
+import { ServiceProviders } from '../../../../../testing/service-providers.tsx';
 import { WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import { body, real } from '../../../../../testing/json-fixture.ts';
 import { LoadingOverlay } from '../../../../../ui/loading-overlay.tsx';
-import { OngoingBonusBloc } from '../../holders/ongoing-bonus-bloc.ts';
 import { WeeklyEarningTabs, generateWeekRanges } from './weekly-earning-tabs.tsx';
 
 vi.mock('react-chartjs-2', () => ({ Bar: () => <canvas /> }));
@@ -75,11 +73,9 @@ function renderWeekly() {
   // StrictMode mounts twice: still one holder and one request per page.
   render(
     <StrictMode>
-      <ValueProvider type={apiKey} create={() => fake.api}>
-        <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(apiKey))}>
-          <WeeklyEarningTabs />
-        </BlocProvider>
-      </ValueProvider>
+      <ServiceProviders api={fake.api}>
+        <WeeklyEarningTabs />
+      </ServiceProviders>
     </StrictMode>,
   );
   const weekCalls = () => fake.calls.filter((call) => call.method === 'getWeeklyEarnings');
