@@ -30,7 +30,7 @@ it('starts nothing on load, then starts once however often the host calls the en
   Object.assign(window, { webkit: { messageHandlers: { velkHost: { postMessage } } } });
   setDeveloperLog(() => undefined);
   // The page's own files are not served here: the certificate is refused, so no request reaches a network.
-  const fetch = vi.fn(async () => new Response(null, { status: 404 }));
+  const fetch = vi.fn(async (_url: URL | RequestInfo) => new Response(null, { status: 404 }));
   vi.stubGlobal('fetch', fetch);
 
   await import('./main.ts');
