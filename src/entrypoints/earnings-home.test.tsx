@@ -34,11 +34,11 @@ describe('EarningsHome', () => {
   it('opens the statement page, and its back control returns to the earnings page', async () => {
     renderHome();
     await userEvent.click(screen.getByRole('button', { name: 'Monthly statements' }));
-    expect(await screen.findByRole('heading', { name: 'Select Month to Export' })).toBeTruthy();
+    expect((await screen.findByRole('heading', { name: 'Select Month to Export' })).isConnected).toBe(true);
     // The earnings page stays mounted beneath, out of reach.
     expect(screen.queryByRole('heading', { name: 'Earnings' })).toBeNull();
 
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(await screen.findByRole('heading', { name: 'Earnings' })).toBeTruthy();
+    expect((await screen.findByRole('heading', { name: 'Earnings' })).isConnected).toBe(true);
   });
 });

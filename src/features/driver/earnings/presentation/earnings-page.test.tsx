@@ -33,8 +33,8 @@ function renderPage({ isCarpoolDriver = false, strict = false } = {}) {
 describe('EarningsPage', () => {
   it('offers the statements only to a driver who is not a carpool driver', async () => {
     renderPage({ isCarpoolDriver: true });
-    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Earnings' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Close' })).not.toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Earnings' })).not.toBeNull();
     expect(screen.queryByRole('button', { name: 'Monthly statements' })).toBeNull();
   });
 
@@ -48,7 +48,7 @@ describe('EarningsPage', () => {
 
     expect(invokeMethod.mock.calls).toEqual([['com.velk.mobile', 'sendAction', 'Velk_Close']]);
     expect(window.history.length).toBe(historyLength);
-    expect(screen.getByRole('heading', { name: 'Earnings' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Earnings' })).not.toBeNull();
     expect(methods()).toEqual(requests);
   });
 

@@ -66,16 +66,16 @@ describe('MonthlyEarningTabs', () => {
     await act(settle);
 
     expect(page.monthlyCalls()).toHaveLength(1);
-    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.queryByText(notice)).not.toBeNull();
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('This Month');
     expect(LoadingOverlay.isShown).toBe(true);
 
     await page.answer(() => months);
     expect(LoadingOverlay.isShown).toBe(false);
-    expect(screen.getByRole('heading', { name: 'Jan 2025 Earnings (SGD)' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Jan 2025 Earnings (SGD)' })).not.toBeNull();
 
     await user.click(screen.getByRole('tab', { name: 'Last Month' }));
-    expect(screen.getByRole('heading', { name: 'Dec 2024 Earnings (SGD)' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Dec 2024 Earnings (SGD)' })).not.toBeNull();
     await user.click(screen.getByRole('tab', { name: 'This Month' }));
     expect(page.monthlyCalls()).toHaveLength(1);
     // The strip names the months by position; their names are on the cards only.
@@ -87,9 +87,9 @@ describe('MonthlyEarningTabs', () => {
     await page.answer(() => {
       throw new Error('no months today');
     });
-    expect(screen.getByText(notice)).toBeTruthy();
-    expect(screen.getByRole('tablist', { name: 'Months' })).toBeTruthy();
-    expect(screen.getByText('Error: no months today')).toBeTruthy();
+    expect(screen.queryByText(notice)).not.toBeNull();
+    expect(screen.queryByRole('tablist', { name: 'Months' })).not.toBeNull();
+    expect(screen.queryByText('Error: no months today')).not.toBeNull();
     expect(LoadingOverlay.isShown).toBe(false);
   });
 });

@@ -55,18 +55,18 @@ describe('TodayEarningsTab', () => {
     vi.setSystemTime(new Date(2024, 7, 5, 23, 59));
     const page = renderToday();
 
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).not.toBeNull();
     expect(screen.queryByText(notice)).toBeNull();
     expect(page.dailyCalls()).toHaveLength(1);
 
     await page.answerDaily(() => today);
-    expect(screen.getByText(notice)).toBeTruthy();
-    expect(screen.getByText('05 Aug 2024')).toBeTruthy();
+    expect(screen.queryByText(notice)).not.toBeNull();
+    expect(screen.queryByText('05 Aug 2024')).not.toBeNull();
 
     // Drawn again after midnight: the date moves on, the figures are not fetched again.
     vi.setSystemTime(new Date(2024, 7, 6, 0, 1));
     page.rerender();
-    expect(screen.getByText('06 Aug 2024')).toBeTruthy();
+    expect(screen.queryByText('06 Aug 2024')).not.toBeNull();
     expect(page.dailyCalls()).toHaveLength(1);
   });
 
@@ -81,7 +81,7 @@ describe('TodayEarningsTab', () => {
   it('keeps the indicator for a success that carries no daily record', async () => {
     const page = renderToday();
     await page.answerDaily(() => aWeek);
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).not.toBeNull();
     expect(screen.queryByText(notice)).toBeNull();
   });
 });

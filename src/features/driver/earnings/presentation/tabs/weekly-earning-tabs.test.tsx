@@ -123,16 +123,16 @@ describe('WeeklyEarningTabs', () => {
   it('keeps the notice over every state and the overlay up until its week has an outcome', async () => {
     const page = renderWeekly();
     await act(settle);
-    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.queryByText(notice)).not.toBeNull();
     expect(LoadingOverlay.isShown).toBe(true);
 
     await page.answerWeek('0', () => aWeek);
     expect(LoadingOverlay.isShown).toBe(false);
-    expect(screen.getByText(notice)).toBeTruthy();
-    expect(screen.getByRole('listbox', { name: 'Earnings by day' })).toBeTruthy();
+    expect(screen.queryByText(notice)).not.toBeNull();
+    expect(screen.queryByRole('listbox', { name: 'Earnings by day' })).not.toBeNull();
     // The week's label heads the breakdown; there is no label line under the total.
     const current = generateWeekRanges(4)[3];
-    expect(screen.getByRole('heading', { name: `${current} Earnings (SGD)` })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: `${current} Earnings (SGD)` })).not.toBeNull();
     expect(screen.queryByText(current ?? '', { selector: 'p' })).toBeNull();
   });
 
@@ -148,13 +148,13 @@ describe('WeeklyEarningTabs', () => {
     await page.answerWeek('3', () => {
       throw new Error('week 3 is gone');
     });
-    expect(screen.getByText('Error: week 3 is gone')).toBeTruthy();
+    expect(screen.queryByText('Error: week 3 is gone')).not.toBeNull();
     // One overlay for the module: the failed week took it away although week 2 still waits.
     expect(LoadingOverlay.isShown).toBe(false);
     expect(screen.queryByRole('listbox')).toBeNull();
 
     await page.answerWeek('2', () => aWeek);
-    expect(screen.getByText('Error: week 3 is gone')).toBeTruthy();
+    expect(screen.queryByText('Error: week 3 is gone')).not.toBeNull();
     expect(screen.getAllByRole('listbox', { hidden: true })).toHaveLength(1);
   });
 });
