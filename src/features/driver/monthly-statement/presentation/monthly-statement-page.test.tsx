@@ -22,7 +22,6 @@ import { MonthlyStatementBloc } from '../holders/monthly-statement-bloc.ts';
 import { MonthlyStatementReportFetched } from '../holders/monthly-statement-event.ts';
 import { MonthlyStatementMonthsBloc } from '../holders/monthly-statement-months-bloc.ts';
 import { MonthlyStatementPage } from './monthly-statement-page.tsx';
-import { GENERIC_SEND_ERROR } from './monthly-statement-tab.tsx';
 import styles from './monthly-statement-tab.module.css';
 
 // "Dec 2023" is listed under both years, as the service may do.
@@ -290,7 +289,11 @@ describe('MonthlyStatementPage', () => {
       report({ status: false, error: { code: 422, msg: 'Month not available' } }),
       'Month not available',
     ],
-    ['a refusal without text', report({ status: false, error: { code: 422 } }), GENERIC_SEND_ERROR],
+    [
+      'a refusal without text',
+      report({ status: false, error: { code: 422 } }),
+      'The statement could not be sent. Please try again.',
+    ],
     [
       'a failed request',
       () => {
