@@ -12,7 +12,7 @@ import styles from './monthly-statement-tab.module.css';
 import { StatementErrorDialog } from './statement-error-dialog.tsx';
 
 /** Shown when a refused report carried no text of its own. */
-export const GENERIC_SEND_ERROR = 'The statement could not be sent. Please try again.';
+const GENERIC_SEND_ERROR = 'The statement could not be sent. Please try again.';
 
 export interface MonthlyStatementTabProps {
   /** This year's months, in the service's order; each text is also the month's identifier. */
