@@ -28,7 +28,10 @@ export interface RootServices {
 
 export type RootState =
   | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly message: string }
+  | {
+      readonly kind: 'failed';
+      /** The whole text the driver sees, "Error: " first. */ readonly message: string;
+    }
   | { readonly kind: 'ready'; readonly services: RootServices };
 
 /** How start-up reaches the code and assets it waits on, and the root view it drives. */
@@ -109,7 +112,10 @@ function startServices(certificate: Uint8Array, ApiClass: typeof Api): RootServi
 export async function startRoot(api: Promise<typeof Api>, parts: StartUpParts): Promise<void> {
   const missing = LaunchConfiguration.missingTexts;
   if (missing.length > 0) {
-    parts.showRoot({ kind: 'failed', message: `missing launch values: ${missing.join(', ')}` });
+    parts.showRoot({
+      kind: 'failed',
+      message: failureText(`missing launch values: ${missing.join(', ')}`, 'start-up'),
+    });
     return;
   }
   const asset = LaunchConfiguration.isDevelopment

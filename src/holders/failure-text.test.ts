@@ -20,11 +20,16 @@ describe('failureText', () => {
 
   it.each([
     [
-      'an error, by its words only',
+      'an error of any kind as "Error: " and its words',
       new TypeError('Failed to fetch dynamically imported module: api.js'),
-      'Failed to fetch dynamically imported module: api.js',
+      'Error: Failed to fetch dynamically imported module: api.js',
     ],
-    ['something thrown that is no error', 404, '404'],
+    ['something thrown that is no error', 404, 'Error: 404'],
+    [
+      'the missing launch values',
+      'missing launch values: userToken',
+      'Error: missing launch values: userToken',
+    ],
   ])('reads %s at start-up', (_, failure, text) => {
     expect(failureText(failure, 'start-up')).toBe(text);
   });

@@ -2,9 +2,9 @@
 
 /**
  * The text for a failure. A request's failure reads as the failure itself ("Invalid Request: …",
- * "TypeError: …"); at start-up only its words, which the root shows after "Error: ".
+ * "TypeError: …"); a start-up failure as "Error: " and its words, whatever kind of error it was.
  */
 export function failureText(failure: unknown, where: 'request' | 'start-up' = 'request'): string {
-  if (where === 'start-up' && failure instanceof Error) return failure.message;
-  return String(failure);
+  if (where === 'request') return String(failure);
+  return `Error: ${failure instanceof Error ? failure.message : String(failure)}`;
 }
