@@ -28,10 +28,8 @@ export interface RootServices {
 
 export type RootState =
   | { readonly kind: 'loading' }
-  | {
-      readonly kind: 'failed';
-      /** The whole text the driver sees, "Error: " first. */ readonly message: string;
-    }
+  // `message` is the whole text the driver sees, "Error: " first.
+  | { readonly kind: 'failed'; readonly message: string }
   | { readonly kind: 'ready'; readonly services: RootServices };
 
 /** How start-up reaches the code and assets it waits on, and the root view it drives. */
