@@ -155,9 +155,9 @@ describe('the earnings page', () => {
       await open(module);
       const failure = module.getByRole('alert');
       await failure.waitFor();
-      expect(await failure.innerText()).toBe(
-        'This page could not be loaded. Check your connection, then open it again.',
-      );
+      await expect
+        .poll(() => failure.innerText())
+        .toBe('This page could not be loaded. Check your connection, then open it again.');
       await settle(run.page);
       await run.screenshot(`page-code-failed-${name.replaceAll(' ', '-')}`);
       expect(await textLayoutFaults(module)).toEqual([]);

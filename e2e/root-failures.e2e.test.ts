@@ -53,7 +53,7 @@ describe('failures on the page', () => {
     const message = run.module.getByText('Unauthorised: Token expired', { exact: true });
     await message.waitFor();
     // Told to screen readers as it appears.
-    expect(await run.module.getByRole('alert').innerText()).toBe('Unauthorised: Token expired');
+    await expect.poll(() => run.module.getByRole('alert').innerText()).toBe('Unauthorised: Token expired');
     await run.screenshot('today-401');
     await expectAccessible(run.module, 'Today, failed');
     expect(await run.module.getByText('Earnings today may take up to 60 mins to refresh.').count()).toBe(0);

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { expect, it, vi } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { setDeveloperLog } from './channels/developer-log.ts';
 import type { HostCall } from './channels/host-envelope.ts';
+
+afterEach(() => vi.unstubAllGlobals());
 
 const secrets = {
   userToken: 'user-token-secret',
@@ -27,6 +29,9 @@ it('starts nothing on load, then starts once however often the host calls the en
   }));
   Object.assign(window, { webkit: { messageHandlers: { velkHost: { postMessage } } } });
   setDeveloperLog(() => undefined);
+  // The page's own files are not served here: the certificate is refused, so no request reaches a network.
+  const fetch = vi.fn(async (_url: URL | RequestInfo) => new Response(null, { status: 404 }));
+  vi.stubGlobal('fetch', fetch);
 
   await import('./main.ts');
   const root = document.getElementById('root');
@@ -38,5 +43,11 @@ it('starts nothing on load, then starts once however often the host calls the en
   await first;
   await vi.waitFor(() => expect(root?.childElementCount).toBeGreaterThan(0));
   expect(postMessage).toHaveBeenCalledOnce();
+  expect(fetch.mock.calls.map(([url]) => String(url))).toEqual([
+    new URL('assets/dev_certificate.pfx', document.baseURI).href,
+  ]);
+  expect(root?.textContent).toMatch(
+    /^Error: Unable to load asset: "assets\/dev_certificate.pfx" \(HTTP 404\)$/,
+  );
   for (const secret of Object.values(secrets)) expect(document.body.textContent).not.toContain(secret);
 });

@@ -11,6 +11,7 @@ import { InitializationChannel } from './channels/platform-channels.ts';
 import { LaunchConfiguration, type LaunchConfigurationText } from './config/launch-configuration.ts';
 import { EarningsPageHolders } from './features/driver/earnings/holders/earnings-page-holders.ts';
 import { OngoingBonusBloc } from './features/driver/earnings/holders/ongoing-bonus-bloc.ts';
+import { failureText } from './holders/failure-text.ts';
 import { configureLoadingOverlay } from './ui/loading-overlay.tsx';
 import { schedule } from './utils/schedule.ts';
 import { markStartUp } from './utils/start-up-marks.ts';
@@ -30,6 +31,7 @@ export interface RootServices {
 
 export type RootState =
   | { readonly kind: 'loading' }
+  // `message` is the whole text the driver sees, "Error: " first.
   | { readonly kind: 'failed'; readonly message: string }
   | { readonly kind: 'ready'; readonly services: RootServices };
 
@@ -82,8 +84,6 @@ function launchText(name: LaunchConfigurationText): string {
   return value;
 }
 
-const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /**
  * The services-up phase: everything the pages rely on, set up once the certificate bytes and the
  * service code are in;
@@ -121,7 +121,10 @@ export async function startRoot(
 ): Promise<void> {
   const missing = LaunchConfiguration.missingTexts;
   if (missing.length > 0) {
-    parts.showRoot({ kind: 'failed', message: `missing launch values: ${missing.join(', ')}` });
+    parts.showRoot({
+      kind: 'failed',
+      message: failureText(`missing launch values: ${missing.join(', ')}`, 'start-up'),
+    });
     return;
   }
   const asset = LaunchConfiguration.isDevelopment
@@ -139,7 +142,7 @@ export async function startRoot(
     const [bytes, ApiClass] = await Promise.all([certificate, api]);
     services = startServices(bytes, ApiClass);
   } catch (error) {
-    parts.showRoot({ kind: 'failed', message: failureText(error) });
+    parts.showRoot({ kind: 'failed', message: failureText(error, 'start-up') });
     return;
   }
   parts.showRoot({ kind: 'ready', services });

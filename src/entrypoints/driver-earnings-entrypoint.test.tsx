@@ -116,12 +116,12 @@ describe('EarningsApp', () => {
     const server = stubFetch();
     startApp({ strict: true });
 
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).not.toBeNull();
     expect(server.fetch).toHaveBeenCalledTimes(1);
     expect(server.fetch.mock.calls[0]?.[0].href).toBe(new URL(asset, document.baseURI).href);
 
     await server.answer(Promise.resolve(new Response(certificate)));
-    expect(screen.getByRole('heading', { name: 'Earnings' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Earnings' })).not.toBeNull();
     expect(initialize).toHaveBeenCalledExactlyOnceWith({
       appName: 'velk-driver',
       appToken: 'app-token-secret',
@@ -219,7 +219,7 @@ describe('the root started into a container', () => {
 
     await server.answer(Promise.resolve(new Response(certificate)));
     expect(sentByReady).toEqual([['getOngoingBonus', 'getDailyEarnings']]);
-    expect(screen.getByRole('heading', { name: 'Earnings' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Earnings' })).not.toBeNull();
     // The pages send nothing of their own: nothing goes out twice.
     expect(apis.created.flatMap((fake) => fake.calls.map((call) => call.method))).toEqual([
       'getOngoingBonus',
@@ -232,12 +232,12 @@ describe('the root started into a container', () => {
     [
       'the earnings page',
       () => Promise.resolve(new Response(certificate)),
-      () => screen.getByRole('heading', { name: 'Earnings' }),
+      () => screen.queryByRole('heading', { name: 'Earnings' }),
     ],
     [
       'the error',
       () => Promise.resolve(new Response('Not found', { status: 404 })),
-      () => screen.getByRole('alert'),
+      () => screen.queryByRole('alert'),
     ],
   ])(
     'asks for the certificate before the root first renders, then shows %s',
@@ -253,7 +253,7 @@ describe('the root started into a container', () => {
       });
 
       await server.answer(response());
-      expect(shown()).toBeTruthy();
+      expect(shown()).not.toBeNull();
       expect(server.fetch).toHaveBeenCalledTimes(1);
       container.remove();
     },

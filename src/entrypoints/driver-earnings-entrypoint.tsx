@@ -45,7 +45,7 @@ export function EarningsApp({ state }: EarningsAppProps) {
       <main className={styles.centre}>
         {/* The failure is all there is: it is the screen's heading, drawn as plain text. */}
         <h1 className={styles.message}>
-          <span role="alert">{`Error: ${state.message}`}</span>
+          <span role="alert">{state.message}</span>
         </h1>
       </main>
     );

@@ -9,8 +9,9 @@ import { EarningsPageHolders } from '../features/driver/earnings/holders/earning
 import { OngoingBonusBloc } from '../features/driver/earnings/holders/ongoing-bonus-bloc.ts';
 import { MonthlyStatementBloc } from '../features/driver/monthly-statement/holders/monthly-statement-bloc.ts';
 import { MonthlyStatementMonthsBloc } from '../features/driver/monthly-statement/holders/monthly-statement-months-bloc.ts';
-import { BlocProvider, ValueProvider } from '../lib/bloc/bloc-provider.tsx';
+import { BlocProvider } from '../lib/bloc/bloc-provider.tsx';
 import { fakeApi } from '../testing/holder-fixture.ts';
+import { ServiceProviders } from '../testing/service-providers.tsx';
 import { NavigatorScope } from '../ui/navigator.tsx';
 import { EarningsHome } from './earnings-home.tsx';
 
@@ -20,18 +21,16 @@ function renderHome() {
   const bonus = new OngoingBonusBloc(fake.api);
   const holders = new EarningsPageHolders(fake.api, bonus);
   render(
-    <ValueProvider type={apiKey} create={() => fake.api}>
-      <BlocProvider type={OngoingBonusBloc} create={() => bonus}>
-        <BlocProvider type={MonthlyStatementBloc} create={(read) => new MonthlyStatementBloc(read(apiKey))}>
-          <BlocProvider
-            type={MonthlyStatementMonthsBloc}
-            create={(read) => new MonthlyStatementMonthsBloc(read(apiKey))}
-          >
-            <NavigatorScope home={<EarningsHome isCarpoolDriver={false} holders={holders} />} />
-          </BlocProvider>
+    <ServiceProviders api={fake.api} bonus={bonus}>
+      <BlocProvider type={MonthlyStatementBloc} create={(read) => new MonthlyStatementBloc(read(apiKey))}>
+        <BlocProvider
+          type={MonthlyStatementMonthsBloc}
+          create={(read) => new MonthlyStatementMonthsBloc(read(apiKey))}
+        >
+          <NavigatorScope home={<EarningsHome isCarpoolDriver={false} holders={holders} />} />
         </BlocProvider>
       </BlocProvider>
-    </ValueProvider>,
+    </ServiceProviders>,
   );
 }
 
@@ -39,11 +38,11 @@ describe('EarningsHome', () => {
   it('opens the statement page, and its back control returns to the earnings page', async () => {
     renderHome();
     await userEvent.click(screen.getByRole('button', { name: 'Monthly statements' }));
-    expect(await screen.findByRole('heading', { name: 'Select Month to Export' })).toBeTruthy();
+    expect((await screen.findByRole('heading', { name: 'Select Month to Export' })).isConnected).toBe(true);
     // The earnings page stays mounted beneath, out of reach.
     expect(screen.queryByRole('heading', { name: 'Earnings' })).toBeNull();
 
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(await screen.findByRole('heading', { name: 'Earnings' })).toBeTruthy();
+    expect((await screen.findByRole('heading', { name: 'Earnings' })).isConnected).toBe(true);
   });
 });

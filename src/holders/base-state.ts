@@ -1,16 +1,15 @@
-// The request states that every holder publishes and every screen branches on.
+// The request states that every holder publishes and every screen switches on by `kind`.
 // A new instance is made for each publication: holders publish only a state that is
 // not the very same object, so two LoadingStates in a row both reach the screens.
-//
-// The private brands keep the kinds apart for the type checker; without them the
-// empty classes are interchangeable and `instanceof` narrowing misfires.
+
+import { failureText } from './failure-text.ts';
 
 export abstract class BaseState {
-  declare private readonly _baseState: undefined;
+  abstract readonly kind: 'initial' | 'loading' | 'success' | 'error';
 }
 
 export class InitialState extends BaseState {
-  declare private readonly _initialState: undefined;
+  readonly kind = 'initial';
 
   constructor() {
     super();
@@ -19,7 +18,7 @@ export class InitialState extends BaseState {
 }
 
 export class LoadingState extends BaseState {
-  declare private readonly _loadingState: undefined;
+  readonly kind = 'loading';
 
   constructor() {
     super();
@@ -28,6 +27,8 @@ export class LoadingState extends BaseState {
 }
 
 export class SuccessState<T = unknown> extends BaseState {
+  readonly kind = 'success';
+
   constructor(readonly data: T) {
     super();
     Object.freeze(this);
@@ -35,20 +36,34 @@ export class SuccessState<T = unknown> extends BaseState {
 }
 
 export class ErrorState extends BaseState {
+  readonly kind = 'error';
   /** Absent when a refused statement report carried no text. */
   readonly message: string | undefined;
+  /** What went wrong, kept so a screen can tell one failure from another. */
+  readonly failure: unknown;
 
-  constructor(message?: string) {
+  constructor(message?: string, failure?: unknown) {
     super();
     this.message = message;
+    this.failure = failure;
     Object.freeze(this);
+  }
+
+  /** The state for a failure, with the text a driver sees for it. */
+  static of(failure: unknown): ErrorState {
+    return new ErrorState(failureText(failure), failure);
   }
 }
 
 /** Neither outcome yet: the holder has not been asked, or its request is running. */
-export function isWaiting(state: BaseState): boolean {
-  return state instanceof InitialState || state instanceof LoadingState;
+export function isWaiting(state: RequestState<unknown>): boolean {
+  return state.kind === 'initial' || state.kind === 'loading';
 }
 
 /** What a holder of T records publishes: once a screen has told a SuccessState apart, it holds a T. */
 export type RequestState<T> = InitialState | LoadingState | SuccessState<T> | ErrorState;
+
+/** The default of a switch over every kind: the type checker refuses one that misses a kind. */
+export function assertNever(value: never): never {
+  throw new TypeError(`unexpected state: ${String(value)}`);
+}

@@ -30,6 +30,6 @@ export async function runRequest<T>(
     // Only classified request failures go to the host; reader and programming errors
     // are shown, not reported. The report is not awaited: the channel never raises.
     if (error instanceof VelkAppException) ErrorChannel.sendError(error.toJson());
-    emit(new ErrorState(String(error)));
+    emit(ErrorState.of(error));
   }
 }

@@ -75,7 +75,7 @@ describe('CustomTabBar', () => {
 
   it('names its tab list and ties each tab to its page, and each page to its tab', () => {
     renderScreen(1);
-    expect(screen.getByRole('tablist', { name: 'Period' })).toBeTruthy();
+    expect(screen.queryByRole('tablist', { name: 'Period' })).not.toBeNull();
     const tabs = screen.getAllByRole('tab');
     for (const [i, tab] of tabs.entries()) {
       const panel = document.getElementById(tab.getAttribute('aria-controls') ?? '');

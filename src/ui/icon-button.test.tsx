@@ -2,9 +2,10 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { X } from 'lucide-react';
-import { expect, it, vi } from 'vitest';
+import { expect, expectTypeOf, it, vi } from 'vitest';
 
 import { IconButton } from './icon-button';
+import type { IconButtonProps } from './icon-button';
 
 it('is named by its label, which the type checker requires', async () => {
   const onClick = vi.fn();
@@ -12,6 +13,6 @@ it('is named by its label, which the type checker requires', async () => {
   await userEvent.click(screen.getByRole('button', { name: 'Close' }));
   expect(onClick).toHaveBeenCalledTimes(1);
 
-  // @ts-expect-error an icon alone would leave the button without an accessible name
-  expect(<IconButton icon={X} onClick={onClick} />).toBeTruthy();
+  // Checked by the type checker: an icon alone would leave the button without an accessible name.
+  expectTypeOf<{ icon: typeof X; onClick: () => void }>().not.toExtend<IconButtonProps>();
 });

@@ -53,7 +53,7 @@ describe('lazyWithPreload', () => {
 
     render(<Host Screen={screenCode.Component} />);
     expect(screen.queryByText('loading')).toBeNull();
-    expect(screen.getByRole('button', { name: 'first 0' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'first 0' })).not.toBeNull();
     expect(module.load).toHaveBeenCalledTimes(1);
   });
 
@@ -62,14 +62,14 @@ describe('lazyWithPreload', () => {
     const module = deferredModule();
     const screenCode = lazyWithPreload(module.load);
     render(<Host Screen={screenCode.Component} />);
-    expect(screen.getByText('loading')).toBeTruthy();
+    expect(screen.queryByText('loading')).not.toBeNull();
     expect(screen.queryByText('suspended')).toBeNull();
 
     await act(async () => module.resolve());
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'first 0' }));
     await user.click(screen.getByRole('button', { name: 'relabel' }));
-    expect(screen.getByRole('button', { name: 'second 1' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'second 1' })).not.toBeNull();
     expect(module.load).toHaveBeenCalledTimes(1);
   });
 
@@ -83,7 +83,7 @@ describe('lazyWithPreload', () => {
     await screenCode.preload();
 
     render(<Host Screen={screenCode.Component} />);
-    expect(screen.getByRole('button', { name: 'first 0' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'first 0' })).not.toBeNull();
     expect(load).toHaveBeenCalledTimes(2);
   });
 
@@ -105,7 +105,7 @@ describe('lazyWithPreload', () => {
     expect(load).toHaveBeenCalledTimes(1);
 
     rerender(view(1));
-    expect(await screen.findByRole('button', { name: 'first 0' })).toBeTruthy();
+    expect((await screen.findByRole('button', { name: 'first 0' })).isConnected).toBe(true);
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -25,6 +25,6 @@ describe('LoadFailureBoundary', () => {
     );
 
     expect((await screen.findByRole('alert')).textContent).toBe('This page could not be loaded.');
-    expect(screen.getByRole('heading', { name: 'Earnings' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Earnings' })).not.toBeNull();
   });
 });

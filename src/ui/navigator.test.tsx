@@ -60,7 +60,7 @@ describe('NavigatorScope', () => {
   it('covers the home page with a pushed page and adds a history entry', async () => {
     const length = window.history.length;
     await open();
-    expect(screen.getByRole('heading', { name: 'Pushed page' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Pushed page' })).not.toBeNull();
     // The home page stays mounted underneath, out of reach.
     expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
     expect(screen.getByText('Open').closest('[inert]')).not.toBeNull();
@@ -118,6 +118,6 @@ describe('NavigatorScope', () => {
     await user.click(screen.getByRole('button', { name: 'Back twice' }));
     await closed();
     expect(back).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Open' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Open' })).not.toBeNull();
   });
 });

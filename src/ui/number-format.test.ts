@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { fixed, MISSING_FIGURE, money, shortest } from './number-format.ts';
+import { fixed, money, shortest } from './number-format.ts';
+
+// The dash a driver sees for a figure that cannot be shown.
+const missingFigure = '–';
 
 describe('fixed', () => {
   it.each([
@@ -30,7 +33,7 @@ describe('fixed', () => {
   });
 
   it.each([NaN, Infinity, -Infinity])('writes the dash for %s', (value) => {
-    expect(fixed(value, 2)).toBe(MISSING_FIGURE);
+    expect(fixed(value, 2)).toBe(missingFigure);
   });
 });
 
@@ -51,7 +54,7 @@ describe('shortest', () => {
   });
 
   it('writes the dash for a value that is not a number', () => {
-    expect(shortest(NaN)).toBe(MISSING_FIGURE);
+    expect(shortest(NaN)).toBe(missingFigure);
   });
 });
 

@@ -1,7 +1,7 @@
 // Number texts shared by the earnings card and the bonus rings.
 
 /** Shown in place of a figure the service did not send (or could not be shown as a number). */
-export const MISSING_FIGURE = '–';
+const MISSING_FIGURE = '–';
 
 /**
  * Fixed-point text with exactly `digits` digits after the point. Rounds the exact stored

@@ -54,7 +54,7 @@ describe('PageView', () => {
     const b = screen.getByText(/B out of view 1/);
     const slide = b.closest('[inert]');
     expect(slide?.getAttribute('aria-hidden')).toBe('true');
-    expect(screen.getByRole('button', { name: /C in view/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /C in view/ })).not.toBeNull();
     expect(screen.queryByText(/^A/)).toBeNull();
   });
 });

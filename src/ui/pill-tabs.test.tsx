@@ -38,7 +38,7 @@ describe('PillTabs', () => {
   it('selects a tapped tab; other keys leave the selection alone', async () => {
     const user = userEvent.setup();
     renderStrip(3);
-    expect(screen.getByRole('tablist', { name: 'Weeks' })).toBeTruthy();
+    expect(screen.queryByRole('tablist', { name: 'Weeks' })).not.toBeNull();
     await user.click(screen.getByRole('tab', { name: oldest }));
     expect(selected()).toBe(oldest);
     await user.keyboard('{ArrowDown}a');

@@ -20,8 +20,8 @@ describe('useAfterPaint', () => {
         <Probe />
       </StrictMode>,
     );
-    expect(screen.getByText('first frame')).toBeTruthy();
+    expect(screen.queryByText('first frame')).not.toBeNull();
     await nextFrameDrawn();
-    expect(screen.getByText('painted')).toBeTruthy();
+    expect(screen.queryByText('painted')).not.toBeNull();
   });
 });

@@ -88,7 +88,7 @@ describe('BlocProvider', () => {
       </StrictMode>,
     );
     await microtasks();
-    expect(screen.getByText('shown')).toBeTruthy();
+    expect(screen.queryByText('shown')).not.toBeNull();
     expect(create).toHaveBeenCalledTimes(1);
     expect(blocs[0]?.service.fetch).toHaveBeenCalledTimes(1);
     // StrictMode's fake unmount must not close the holder the screen still uses.

@@ -35,10 +35,10 @@ describe('useBlocState and useBlocListener', () => {
         <View />
       </StrictMode>,
     );
-    expect(screen.getByText('initial')).toBeTruthy();
+    expect(screen.queryByText('initial')).not.toBeNull();
 
     act(() => bloc.add(new Show(['loading', 'loading', 'done'])));
-    expect(screen.getByText('done')).toBeTruthy();
+    expect(screen.queryByText('done')).not.toBeNull();
     // StrictMode's second subscription replaces the first: each state is heard once.
     expect(heard).toEqual(['loading', 'loading', 'done']);
   });

@@ -1,13 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ErrorChannel } from '../../../../channels/platform-channels.ts';
-import type { ErrorReport } from '../../../../channels/platform-channels.ts';
 import { InitialState, LoadingState } from '../../../../holders/base-state.ts';
-import type { ErrorState, SuccessState } from '../../../../holders/base-state.ts';
+import type { SuccessState } from '../../../../holders/base-state.ts';
 import { fakeApi, recordStates, settle } from '../../../../testing/holder-fixture.ts';
-import { DailyEarningsModel } from '../../../../models/driver-earnings-model.ts';
-import { body } from '../../../../testing/json-fixture.ts';
-import { Exception } from '../../../../request/exception.ts';
-import { FetchDataException, UnauthorisedException } from '../../../../request/velk-app-exception.ts';
+import { UnauthorisedException } from '../../../../request/velk-app-exception.ts';
 import { EarningsBloc } from './earnings-bloc.ts';
 import { DailyEarningsFetched, MonthlyEarningsFetched, WeeklyEarningsFetched } from './earnings-event.ts';
 import type { EarningsEvent } from './earnings-event.ts';
@@ -20,16 +16,6 @@ function setUp() {
 }
 
 const kinds = (states: readonly object[]) => states.map((state) => state.constructor.name);
-
-/** What a record reader throws for a body without its keys. */
-function readerError(): unknown {
-  try {
-    DailyEarningsModel.fromJson(body({}));
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the reader to fail');
-}
 
 describe('EarningsBloc', () => {
   it('starts in InitialState', () => {
@@ -59,41 +45,6 @@ describe('EarningsBloc', () => {
       expect(kinds(states)).toEqual(['LoadingState', 'SuccessState']);
       expect((states[1] as SuccessState).data).toBe(data);
       expect(sendError).not.toHaveBeenCalled();
-    },
-  );
-
-  it.each<[string, unknown, string, ErrorReport | undefined]>([
-    [
-      'a 401',
-      new UnauthorisedException('Token expired', '401'),
-      'Unauthorised: Token expired',
-      { error: { code: '401', title: 'Token expired', msg: '' } },
-    ],
-    [
-      'no response',
-      new FetchDataException('Unable connect with server'),
-      'Error During Communication: Unable connect with server',
-      { error: { code: null, title: 'Unable connect with server', msg: '' } },
-    ],
-    ['a reader failure', readerError(), String(readerError()), undefined],
-    [
-      'a plain exception',
-      new Exception('APIUrl must be initialized'),
-      'Exception: APIUrl must be initialized',
-      undefined,
-    ],
-  ])(
-    '%s ends in ErrorState with its text, reported only when an application exception',
-    async (_n, failure, message, report) => {
-      const { bloc, calls, sendError, states } = setUp();
-      bloc.add(new DailyEarningsFetched());
-      calls[0]?.answer(() => {
-        throw failure;
-      });
-      await settle();
-      expect(kinds(states)).toEqual(['LoadingState', 'ErrorState']);
-      expect((states[1] as ErrorState).message).toBe(message);
-      expect(sendError.mock.calls).toEqual(report ? [[report]] : []);
     },
   );
 

@@ -4,10 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { apiKey } from '../../../../api/api-key.ts';
 import { bindHostEngine } from '../../../../channels/method-channel.ts';
 import { fakeApi, settle } from '../../../../testing/holder-fixture.ts';
-import { BlocProvider, ValueProvider } from '../../../../lib/bloc/bloc-provider.tsx';
+import { ServiceProviders } from '../../../../testing/service-providers.tsx';
 import { lazyWithPreload } from '../../../../ui/lazy-with-preload.tsx';
 import { NavigatorScope } from '../../../../ui/navigator.tsx';
 import { schedule } from '../../../../utils/schedule.ts';
@@ -32,19 +31,17 @@ function renderPage({ isCarpoolDriver = false, strict = false, monthlyStatementP
   // As start-up does, before the page first renders.
   holders.showHome();
   const tree = (
-    <ValueProvider type={apiKey} create={() => fake.api}>
-      <BlocProvider type={OngoingBonusBloc} create={() => bonus}>
-        <NavigatorScope
-          home={
-            <EarningsPage
-              isCarpoolDriver={isCarpoolDriver}
-              monthlyStatementPage={monthlyStatementPage}
-              holders={holders}
-            />
-          }
-        />
-      </BlocProvider>
-    </ValueProvider>
+    <ServiceProviders api={fake.api} bonus={bonus}>
+      <NavigatorScope
+        home={
+          <EarningsPage
+            isCarpoolDriver={isCarpoolDriver}
+            monthlyStatementPage={monthlyStatementPage}
+            holders={holders}
+          />
+        }
+      />
+    </ServiceProviders>
   );
   render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   const methods = () => fake.calls.map((call) => call.method);
@@ -54,8 +51,8 @@ function renderPage({ isCarpoolDriver = false, strict = false, monthlyStatementP
 describe('EarningsPage', () => {
   it('offers the statements only to a driver who is not a carpool driver', async () => {
     renderPage({ isCarpoolDriver: true });
-    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Earnings' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Close' })).not.toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Earnings' })).not.toBeNull();
     expect(screen.queryByRole('button', { name: 'Monthly statements' })).toBeNull();
   });
 
@@ -69,7 +66,7 @@ describe('EarningsPage', () => {
 
     expect(invokeMethod.mock.calls).toEqual([['com.velk.mobile', 'sendAction', 'Velk_Close']]);
     expect(window.history.length).toBe(historyLength);
-    expect(screen.getByRole('heading', { name: 'Earnings' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Earnings' })).not.toBeNull();
     expect(methods()).toEqual(requests);
   });
 

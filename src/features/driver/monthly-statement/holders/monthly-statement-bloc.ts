@@ -30,5 +30,5 @@ function outcomeOf(report: MonthlyStatementReportModel): RequestState<MonthlySta
   if (refusal === undefined) return new SuccessState(report);
   ErrorChannel.sendError(refusal.report);
   // Read after the report: a "msg" that is not a text is still reported, then fails here.
-  return new ErrorState(refusal.message());
+  return new ErrorState(refusal.message(), refusal);
 }

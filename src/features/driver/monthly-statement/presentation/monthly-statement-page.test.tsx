@@ -22,7 +22,6 @@ import { MonthlyStatementBloc } from '../holders/monthly-statement-bloc.ts';
 import { MonthlyStatementReportFetched } from '../holders/monthly-statement-event.ts';
 import { MonthlyStatementMonthsBloc } from '../holders/monthly-statement-months-bloc.ts';
 import { MonthlyStatementPage } from './monthly-statement-page.tsx';
-import { GENERIC_SEND_ERROR } from './monthly-statement-tab.tsx';
 import styles from './monthly-statement-tab.module.css';
 
 // "Dec 2023" is listed under both years, as the service may do.
@@ -144,7 +143,7 @@ describe('MonthlyStatementPage', () => {
     await page.answerMonths();
     expect(overlayShown()).toBe(false);
     expect(screen.getAllByRole('checkbox').map((row) => row.textContent)).toEqual(thisYear);
-    expect(screen.getByText(/^Select month of statement required/)).toBeTruthy();
+    expect(screen.queryByText(/^Select month of statement required/)).not.toBeNull();
 
     await page.user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(statementPageShown()).toBe(false));
@@ -160,7 +159,7 @@ describe('MonthlyStatementPage', () => {
       throw new FetchDataException('Unable connect with server');
     });
     expect(overlayShown()).toBe(false);
-    expect(screen.getByText('Error During Communication: Unable connect with server')).toBeTruthy();
+    expect(screen.queryByText('Error During Communication: Unable connect with server')).not.toBeNull();
     expect(screen.getAllByRole('tab')).toHaveLength(2);
   });
 
@@ -178,7 +177,7 @@ describe('MonthlyStatementPage', () => {
     await page.answerMonths([], thisYear);
     await page.toggle('Jan 2024');
     await page.showYear('2023');
-    expect(screen.getByText('There is no data available for this year')).toBeTruthy();
+    expect(screen.queryByText('There is no data available for this year')).not.toBeNull();
     expect(screen.queryByRole('checkbox')).toBeNull();
     expect(page.sendButton().disabled).toBe(false);
   });
@@ -268,7 +267,7 @@ describe('MonthlyStatementPage', () => {
     await page.answerReport({ status: true, data: 'sent' });
     await waitFor(() => expect(statementPageShown()).toBe(false));
     // One pop: the page beneath the statement page is on screen, not the home page.
-    expect(screen.getByRole('button', { name: 'Open statements' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Open statements' })).not.toBeNull();
   });
 
   it('stays open when the holder already held a success before the page was opened', async () => {
@@ -290,7 +289,11 @@ describe('MonthlyStatementPage', () => {
       report({ status: false, error: { code: 422, msg: 'Month not available' } }),
       'Month not available',
     ],
-    ['a refusal without text', report({ status: false, error: { code: 422 } }), GENERIC_SEND_ERROR],
+    [
+      'a refusal without text',
+      report({ status: false, error: { code: 422 } }),
+      'The statement could not be sent. Please try again.',
+    ],
     [
       'a failed request',
       () => {
@@ -307,8 +310,8 @@ describe('MonthlyStatementPage', () => {
 
     const dialog = screen.getByRole('alertdialog');
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
-    expect(within(dialog).getByRole('heading', { name: 'Error' })).toBeTruthy();
-    expect(within(dialog).getByText(message)).toBeTruthy();
+    expect(within(dialog).queryByRole('heading', { name: 'Error' })).not.toBeNull();
+    expect(within(dialog).queryByText(message)).not.toBeNull();
     await waitFor(() =>
       expect(document.activeElement).toBe(within(dialog).getByRole('button', { name: 'OK' })),
     );

@@ -2,7 +2,7 @@ import { ArrowLeft } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { ErrorState, SuccessState, isWaiting } from '../../../../holders/base-state.ts';
+import { assertNever, isWaiting } from '../../../../holders/base-state.ts';
 import { useBlocState, useFirstShow, useRead, useRemoval } from '../../../../lib/bloc/hooks.ts';
 import type { MonthlyStatementMonthsModel } from '../../../../models/driver-monthly-statement-model.ts';
 import { CustomTabBar } from '../../../../ui/custom-tab-bar.tsx';
@@ -53,7 +53,7 @@ export function MonthlyStatementPage() {
     if (isWaiting(monthsBloc.state)) LoadingOverlay.dismiss();
   });
 
-  const months = state instanceof SuccessState ? state.data : undefined;
+  const months = state.kind === 'success' ? state.data : undefined;
   // Filled once: a later answer (after a state left from an earlier opening) keeps the driver's ticks.
   if (months !== undefined && selectedMonths.size === 0) {
     const choice = initialChoice(months);
@@ -65,34 +65,43 @@ export function MonthlyStatementPage() {
   }, []);
 
   let content: ReactNode = null;
-  if (state instanceof ErrorState) {
-    content = (
-      <div className={styles.failure}>
-        <p role="alert" className={styles.message}>
-          {state.message}
-        </p>
-      </div>
-    );
-  } else if (months !== undefined) {
-    content = (
-      <PageView
-        swipe
-        pages={[
-          <MonthlyStatementTab
-            months={months.previousYear}
-            selectedMonths={selectedMonths}
-            onMonthChanged={onCheckboxChanged}
-            tabIndex={0}
-          />,
-          <MonthlyStatementTab
-            months={months.currentYear}
-            selectedMonths={selectedMonths}
-            onMonthChanged={onCheckboxChanged}
-            tabIndex={1}
-          />,
-        ]}
-      />
-    );
+  switch (state.kind) {
+    case 'initial':
+    case 'loading':
+      // The overlay shows the wait.
+      break;
+    case 'error':
+      content = (
+        <div className={styles.failure}>
+          <p role="alert" className={styles.message}>
+            {state.message}
+          </p>
+        </div>
+      );
+      break;
+    case 'success':
+      content = (
+        <PageView
+          swipe
+          pages={[
+            <MonthlyStatementTab
+              months={state.data.previousYear}
+              selectedMonths={selectedMonths}
+              onMonthChanged={onCheckboxChanged}
+              tabIndex={0}
+            />,
+            <MonthlyStatementTab
+              months={state.data.currentYear}
+              selectedMonths={selectedMonths}
+              onMonthChanged={onCheckboxChanged}
+              tabIndex={1}
+            />,
+          ]}
+        />
+      );
+      break;
+    default:
+      assertNever(state);
   }
 
   return (

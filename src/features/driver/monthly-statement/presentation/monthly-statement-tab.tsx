@@ -1,7 +1,7 @@
 import { Check } from 'lucide-react';
 import { useRef, useState } from 'react';
 
-import { ErrorState, LoadingState, SuccessState } from '../../../../holders/base-state.ts';
+import { assertNever } from '../../../../holders/base-state.ts';
 import { useBlocListener, useBlocState, useRead } from '../../../../lib/bloc/hooks.ts';
 import { useNavigator } from '../../../../ui/navigator.tsx';
 import { ProgressIndicator } from '../../../../ui/progress-indicator.tsx';
@@ -12,7 +12,7 @@ import styles from './monthly-statement-tab.module.css';
 import { StatementErrorDialog } from './statement-error-dialog.tsx';
 
 /** Shown when a refused report carried no text of its own. */
-export const GENERIC_SEND_ERROR = 'The statement could not be sent. Please try again.';
+const GENERIC_SEND_ERROR = 'The statement could not be sent. Please try again.';
 
 export interface MonthlyStatementTabProps {
   /** This year's months, in the service's order; each text is also the month's identifier. */
@@ -55,11 +55,19 @@ export function MonthlyStatementTab({
   // and only to states published after it was created.
   useBlocListener(bloc, (next) => {
     if (closedPage.current || controller.index !== tabIndex) return;
-    if (next instanceof SuccessState) {
-      closedPage.current = true;
-      navigator.pop();
-    } else if (next instanceof ErrorState) {
-      _showAlertDialog(next.message ?? GENERIC_SEND_ERROR);
+    switch (next.kind) {
+      case 'initial':
+      case 'loading':
+        break;
+      case 'success':
+        closedPage.current = true;
+        navigator.pop();
+        break;
+      case 'error':
+        _showAlertDialog(next.message ?? GENERIC_SEND_ERROR);
+        break;
+      default:
+        assertNever(next);
     }
   });
 
@@ -70,7 +78,7 @@ export function MonthlyStatementTab({
   };
 
   const anyChecked = [...selectedMonths.values()].some(Boolean);
-  const loading = state instanceof LoadingState;
+  const loading = state.kind === 'loading';
   const alert = alerts[0];
 
   return (

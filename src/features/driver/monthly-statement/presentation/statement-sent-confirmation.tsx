@@ -1,6 +1,5 @@
 import { Suspense, lazy, useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { SuccessState } from '../../../../holders/base-state.ts';
 import { useBlocListener, useRead } from '../../../../lib/bloc/hooks.ts';
 import { LoadFailureBoundary } from '../../../../ui/load-failure-boundary.tsx';
 import { schedule } from '../../../../utils/schedule.ts';
@@ -38,7 +37,7 @@ export function StatementSentConfirmation({ prefetch }: StatementSentConfirmatio
 
   // States published before the page subscribed (an earlier success) open nothing.
   useBlocListener(statementBloc, (state) => {
-    if (state instanceof SuccessState) setStatementSent(true);
+    if (state.kind === 'success') setStatementSent(true);
   });
   // The statement page asks for its months as it opens: its sheet must be loaded by the time it sends.
   useBlocListener(monthsBloc, prefetchStatementSentSheet);

@@ -59,7 +59,7 @@ describe('CustomCircularProgress', () => {
   it('shows a met condition green with its badge from the first frame', () => {
     const { container } = render(<CustomCircularProgress {...trips} progress={1} value="12/10" />);
     expect(fill(container)).toBe(0);
-    expect(screen.getByTestId('met-badge')).toBeTruthy();
+    expect(screen.queryByTestId('met-badge')).not.toBeNull();
     expect(container.querySelectorAll('circle')[1]?.getAttribute('class')).toMatch(/arcMet/);
   });
 
@@ -70,7 +70,7 @@ describe('CustomCircularProgress', () => {
     rerender(<CustomCircularProgress {...trips} progress={1} />);
     advance(1100);
     expect(fill(container)).toBeCloseTo(0.3, 5);
-    expect(screen.getByTestId('met-badge')).toBeTruthy();
+    expect(screen.queryByTestId('met-badge')).not.toBeNull();
     rerender(<CustomCircularProgress {...trips} progress={0.5} />);
     expect(screen.queryByTestId('met-badge')).toBeNull();
   });
@@ -120,7 +120,7 @@ describe('CustomCircularProgress', () => {
     ],
   ])('%s ring: texts and progress bar semantics', (_name, props, texts, name, valueText, now) => {
     render(<CustomCircularProgress {...props} />);
-    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of texts) expect(screen.queryByText(text)).not.toBeNull();
     const bar = screen.getByRole('progressbar', { name });
     expect(bar.getAttribute('aria-valuetext')).toBe(valueText);
     expect(bar.getAttribute('aria-valuenow')).toBe(String(now));

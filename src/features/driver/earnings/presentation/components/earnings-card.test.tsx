@@ -103,9 +103,9 @@ describe('EarningsCard', () => {
   it('shows a daily record: total, date, trips and the seven rows in their fixed order', () => {
     renderCards([[daily(), '05 Aug 2024']]);
     expect(screen.getAllByText('98.50')).toHaveLength(2);
-    expect(screen.getByText('SGD')).toBeTruthy();
-    expect(screen.getByText('05 Aug 2024')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: "Today's Earnings (SGD)" })).toBeTruthy();
+    expect(screen.queryByText('SGD')).not.toBeNull();
+    expect(screen.queryByText('05 Aug 2024')).not.toBeNull();
+    expect(screen.queryByRole('heading', { name: "Today's Earnings (SGD)" })).not.toBeNull();
     expect(screen.getByText('9').nextElementSibling?.textContent).toBe('Unique Riders');
     expect(screen.getByText('14').nextElementSibling?.textContent).toBe('Pickups');
     expect(breakdownRows()).toEqual([
@@ -141,7 +141,7 @@ describe('EarningsCard', () => {
     'heads a %s record with its label, with a period line only for a month',
     (_kind, earnings, label, line) => {
       renderCards([[earnings, label]]);
-      expect(screen.getByRole('heading', { name: `${label} Earnings (SGD)` })).toBeTruthy();
+      expect(screen.queryByRole('heading', { name: `${label} Earnings (SGD)` })).not.toBeNull();
       expect(screen.queryAllByText(label)).toHaveLength(line ? 1 : 0);
     },
   );

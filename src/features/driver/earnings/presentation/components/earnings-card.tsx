@@ -1,7 +1,7 @@
 import { useDeferredValue, useRef, useState } from 'react';
 
 import type { RequestState } from '../../../../../holders/base-state.ts';
-import { ErrorState, SuccessState } from '../../../../../holders/base-state.ts';
+import { assertNever } from '../../../../../holders/base-state.ts';
 import { useBlocState, useRead } from '../../../../../lib/bloc/hooks.ts';
 import { DailyEarningsModel, WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import type { EarningsModel } from '../../../../../models/driver-earnings-model.ts';
@@ -57,7 +57,7 @@ function zeroCommissionNotice(data: OngoingBonusModel) {
 
 /** The pager with its rings: the part of the card that costs the most to draw. */
 function showsPanel(state: RequestState<OngoingBonusModel>): boolean {
-  return state instanceof SuccessState && state.data.bonuses !== undefined;
+  return state.kind === 'success' && state.data.bonuses !== undefined;
 }
 
 interface ShownBonus {
@@ -86,24 +86,29 @@ function useShownBonus(latest: RequestState<OngoingBonusModel>): ShownBonus {
 function bonusSection({ state, panelFollows }: ShownBonus) {
   // An empty box for that one frame: the answer is in, so no spinner is started only to go.
   if (panelFollows) return <div className={`${styles.bonusBox} ${styles.panelToFollow}`} />;
-  if (state instanceof ErrorState)
-    return (
-      <p role="alert" className={styles.bonusError}>
-        {state.message}
-      </p>
-    );
-  if (state instanceof SuccessState) {
-    return state.data.bonuses !== undefined ? (
-      <OngoingBonus ongoingBonus={state.data} />
-    ) : (
-      zeroCommissionNotice(state.data)
-    );
+  switch (state.kind) {
+    case 'initial':
+    case 'loading':
+      return (
+        <div className={styles.bonusBox}>
+          <ProgressIndicator label="Loading ongoing bonus" announce />
+        </div>
+      );
+    case 'error':
+      return (
+        <p role="alert" className={styles.bonusError}>
+          {state.message}
+        </p>
+      );
+    case 'success':
+      return state.data.bonuses !== undefined ? (
+        <OngoingBonus ongoingBonus={state.data} />
+      ) : (
+        zeroCommissionNotice(state.data)
+      );
+    default:
+      return assertNever(state);
   }
-  return (
-    <div className={styles.bonusBox}>
-      <ProgressIndicator label="Loading ongoing bonus" announce />
-    </div>
-  );
 }
 
 export function EarningsCard({ earnings, label }: EarningsCardProps) {

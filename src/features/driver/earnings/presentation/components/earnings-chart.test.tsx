@@ -116,7 +116,7 @@ describe('EarningsChart', () => {
 
   it('draws an all-zero week with the note over it, and only that week', () => {
     const { unmount } = render(<EarningsChart earnings={week([0, 0, 0, 0, 0, 0, 0])} />);
-    expect(screen.getByText('No earning data found')).toBeTruthy();
+    expect(screen.queryByText('No earning data found')).not.toBeNull();
     expect(document.querySelector('canvas')).not.toBeNull();
     unmount();
     render(<EarningsChart earnings={week([0, 0, real(0.5)])} />);
@@ -128,7 +128,7 @@ describe('EarningsChart', () => {
     ['a first day that is not a date', week([1, 2], 'soon')],
   ])('shows a short message in place of a chart for %s', (_case, earnings) => {
     render(<EarningsChart earnings={earnings} />);
-    expect(screen.getByText('Daily earnings are not available for this week.')).toBeTruthy();
+    expect(screen.queryByText('Daily earnings are not available for this week.')).not.toBeNull();
     expect(document.querySelector('canvas')).toBeNull();
   });
 

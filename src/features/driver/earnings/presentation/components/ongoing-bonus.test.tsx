@@ -73,8 +73,8 @@ afterEach(() => {
 describe('OngoingBonus', () => {
   it('shows a single bonus without dots', () => {
     render(<OngoingBonus ongoingBonus={model([walletBonus])} />);
-    expect(screen.getByText('Carpool Hero')).toBeTruthy();
-    expect(screen.getByText('Keep your wallet topped up')).toBeTruthy();
+    expect(screen.queryByText('Carpool Hero')).not.toBeNull();
+    expect(screen.queryByText('Keep your wallet topped up')).not.toBeNull();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
@@ -87,7 +87,7 @@ describe('OngoingBonus', () => {
       'Bonus 3 of 3',
     ]);
     expect(dots.map((dot) => dot.getAttribute('aria-current'))).toEqual(['true', null, null]);
-    expect(screen.getByText('Second')).toBeTruthy();
+    expect(screen.queryByText('Second')).not.toBeNull();
     expect(screen.queryByText('Third')).toBeNull();
   });
 
@@ -98,7 +98,7 @@ describe('OngoingBonus', () => {
     // Built ahead for a swipe, yet out of reach until it is the page in view.
     const second = bonusPage(2, 3);
     if (second === null) throw new Error('no second page');
-    expect(within(second).getByText('Second')).toBeTruthy();
+    expect(within(second).queryByText('Second')).not.toBeNull();
     expect(second.inert).toBe(true);
 
     act(() => screen.getByRole('button', { name: 'Bonus 2 of 3' }).click());
@@ -118,7 +118,7 @@ describe('OngoingBonus', () => {
   it('animates to the page of a tapped dot, and the active dot follows', () => {
     render(<OngoingBonus ongoingBonus={threePages} />);
     act(() => screen.getByRole('button', { name: 'Bonus 3 of 3' }).click());
-    expect(screen.getByText('Third')).toBeTruthy();
+    expect(screen.queryByText('Third')).not.toBeNull();
     expect(screen.getByRole('button', { name: 'Bonus 3 of 3' }).getAttribute('aria-current')).toBe('true');
     expect(pagerOffset()).toBeCloseTo(0, 0);
     advance(100);

@@ -4,17 +4,15 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { apiKey } from '../../../../../api/api-key.ts';
 import { fakeApi, settle } from '../../../../../testing/holder-fixture.ts';
-import { BlocProvider, ValueProvider } from '../../../../../lib/bloc/bloc-provider.tsx';
 import { HolderSlot } from '../../../../../lib/bloc/first-show.ts';
+import { ServiceProviders } from '../../../../../testing/service-providers.tsx';
 import { MonthlyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import { body, real } from '../../../../../testing/json-fixture.ts';
 import { LoadingOverlay } from '../../../../../ui/loading-overlay.tsx';
 import { EarningsBloc } from '../../holders/earnings-bloc.ts';
 import type { MonthlyEarnings } from '../../holders/earnings-event.ts';
 import { requestMonths } from '../../holders/first-requests.ts';
-import { OngoingBonusBloc } from '../../holders/ongoing-bonus-bloc.ts';
 import { EarningsBlocScope } from '../earnings-bloc-scope.tsx';
 import { MonthlyEarningTabs, getDates } from './monthly-earning-tabs.tsx';
 
@@ -35,13 +33,11 @@ function renderMonthly() {
   // StrictMode mounts twice: still one holder and one request per page.
   render(
     <StrictMode>
-      <ValueProvider type={apiKey} create={() => fake.api}>
-        <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(apiKey))}>
-          <EarningsBlocScope slot={new HolderSlot(() => bloc)}>
-            <MonthlyEarningTabs />
-          </EarningsBlocScope>
-        </BlocProvider>
-      </ValueProvider>
+      <ServiceProviders api={fake.api}>
+        <EarningsBlocScope slot={new HolderSlot(() => bloc)}>
+          <MonthlyEarningTabs />
+        </EarningsBlocScope>
+      </ServiceProviders>
     </StrictMode>,
   );
   const monthlyCalls = () => fake.calls.filter((call) => call.method === 'getMonthlyEarnings');
@@ -75,16 +71,16 @@ describe('MonthlyEarningTabs', () => {
     await act(settle);
 
     expect(page.monthlyCalls()).toHaveLength(1);
-    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.queryByText(notice)).not.toBeNull();
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('This Month');
     expect(LoadingOverlay.isShown).toBe(true);
 
     await page.answer(() => months);
     expect(LoadingOverlay.isShown).toBe(false);
-    expect(screen.getByRole('heading', { name: 'Jan 2025 Earnings (SGD)' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Jan 2025 Earnings (SGD)' })).not.toBeNull();
 
     await user.click(screen.getByRole('tab', { name: 'Last Month' }));
-    expect(screen.getByRole('heading', { name: 'Dec 2024 Earnings (SGD)' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Dec 2024 Earnings (SGD)' })).not.toBeNull();
     await user.click(screen.getByRole('tab', { name: 'This Month' }));
     expect(page.monthlyCalls()).toHaveLength(1);
     // The strip names the months by position; their names are on the cards only.
@@ -96,9 +92,9 @@ describe('MonthlyEarningTabs', () => {
     await page.answer(() => {
       throw new Error('no months today');
     });
-    expect(screen.getByText(notice)).toBeTruthy();
-    expect(screen.getByRole('tablist', { name: 'Months' })).toBeTruthy();
-    expect(screen.getByText('Error: no months today')).toBeTruthy();
+    expect(screen.queryByText(notice)).not.toBeNull();
+    expect(screen.queryByRole('tablist', { name: 'Months' })).not.toBeNull();
+    expect(screen.queryByText('Error: no months today')).not.toBeNull();
     expect(LoadingOverlay.isShown).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { useState } from 'react';
 
-import { ErrorState, SuccessState, isWaiting } from '../../../../../holders/base-state.ts';
+import { assertNever, isWaiting } from '../../../../../holders/base-state.ts';
 import { useBlocState, useRead } from '../../../../../lib/bloc/hooks.ts';
 import { NoticeBand } from '../../../../../ui/notice-band.tsx';
 import { PageView } from '../../../../../ui/page-view.tsx';
@@ -33,18 +33,28 @@ export function MonthlyEarningTabs() {
   const state = useBlocState(bloc);
 
   let body = null;
-  if (state instanceof ErrorState) {
-    body = (
-      <p role="alert" className={styles.message}>
-        {state.message}
-      </p>
-    );
-  } else if (state instanceof SuccessState) {
-    const pages = state.data.map((month, i) => (
-      <EarningsCard key={i} earnings={month} label={dates[i] ?? ''} />
-    ));
-    // As tall as the month in view: the Monthly page scrolls as a whole, its header with it.
-    body = <PageView swipe={false} height="page" pages={pages} />;
+  switch (state.kind) {
+    case 'initial':
+    case 'loading':
+      // The overlay shows the wait.
+      break;
+    case 'error':
+      body = (
+        <p role="alert" className={styles.message}>
+          {state.message}
+        </p>
+      );
+      break;
+    case 'success': {
+      const pages = state.data.map((month, i) => (
+        <EarningsCard key={i} earnings={month} label={dates[i] ?? ''} />
+      ));
+      // As tall as the month in view: the Monthly page scrolls as a whole, its header with it.
+      body = <PageView swipe={false} height="page" pages={pages} />;
+      break;
+    }
+    default:
+      assertNever(state);
   }
 
   return (

@@ -2,16 +2,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { apiKey } from '../../../../../api/api-key.ts';
 import { fakeApi, settle } from '../../../../../testing/holder-fixture.ts';
-import { BlocProvider, ValueProvider } from '../../../../../lib/bloc/bloc-provider.tsx';
+import { ServiceProviders } from '../../../../../testing/service-providers.tsx';
 import { HolderSlot } from '../../../../../lib/bloc/first-show.ts';
 import { DailyEarningsModel, WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import { body, real } from '../../../../../testing/json-fixture.ts';
 import { schedule } from '../../../../../utils/schedule.ts';
 import { EarningsBloc } from '../../holders/earnings-bloc.ts';
 import { requestToday } from '../../holders/first-requests.ts';
-import { OngoingBonusBloc } from '../../holders/ongoing-bonus-bloc.ts';
 import { EarningsBlocScope } from '../earnings-bloc-scope.tsx';
 import { TodayEarningsTab } from './today-earnings-tab.tsx';
 
@@ -43,13 +41,11 @@ function renderToday() {
   requestToday(bloc);
   // A new element on each call, so a rerender draws the page again.
   const tree = () => (
-    <ValueProvider type={apiKey} create={() => fake.api}>
-      <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(apiKey))}>
-        <EarningsBlocScope slot={new HolderSlot(() => bloc)}>
-          <TodayEarningsTab />
-        </EarningsBlocScope>
-      </BlocProvider>
-    </ValueProvider>
+    <ServiceProviders api={fake.api}>
+      <EarningsBlocScope slot={new HolderSlot(() => bloc)}>
+        <TodayEarningsTab />
+      </EarningsBlocScope>
+    </ServiceProviders>
   );
   const view = render(tree());
   const dailyCalls = () => fake.calls.filter((call) => call.method === 'getDailyEarnings');
@@ -70,18 +66,18 @@ describe('TodayEarningsTab', () => {
     vi.setSystemTime(new Date(2024, 7, 5, 23, 59));
     const page = renderToday();
 
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).not.toBeNull();
     expect(screen.queryByText(notice)).toBeNull();
     expect(page.dailyCalls()).toHaveLength(1);
 
     await page.answerDaily(() => today);
-    expect(screen.getByText(notice)).toBeTruthy();
-    expect(screen.getByText('05 Aug 2024')).toBeTruthy();
+    expect(screen.queryByText(notice)).not.toBeNull();
+    expect(screen.queryByText('05 Aug 2024')).not.toBeNull();
 
     // Drawn again after midnight: the date moves on, the figures are not fetched again.
     vi.setSystemTime(new Date(2024, 7, 6, 0, 1));
     page.rerender();
-    expect(screen.getByText('06 Aug 2024')).toBeTruthy();
+    expect(screen.queryByText('06 Aug 2024')).not.toBeNull();
     expect(page.dailyCalls()).toHaveLength(1);
   });
 
@@ -96,7 +92,7 @@ describe('TodayEarningsTab', () => {
   it('keeps the indicator for a success that carries no daily record', async () => {
     const page = renderToday();
     await page.answerDaily(() => aWeek);
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).not.toBeNull();
     expect(screen.queryByText(notice)).toBeNull();
   });
 

@@ -4,14 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { apiKey } from '../../../../../api/api-key.ts';
 import { fakeApi, settle } from '../../../../../testing/holder-fixture.ts';
-import { BlocProvider, ValueProvider } from '../../../../../lib/bloc/bloc-provider.tsx';
+import { ServiceProviders } from '../../../../../testing/service-providers.tsx';
 import { WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import { body, real } from '../../../../../testing/json-fixture.ts';
 import { LoadingOverlay } from '../../../../../ui/loading-overlay.tsx';
 import { WeekHolders, currentWeek } from '../../holders/earnings-page-holders.ts';
-import { OngoingBonusBloc } from '../../holders/ongoing-bonus-bloc.ts';
 import { WeeklyEarningTabs, generateWeekRanges } from './weekly-earning-tabs.tsx';
 
 vi.mock('react-chartjs-2', () => ({ Bar: () => <canvas /> }));
@@ -79,11 +77,9 @@ function renderWeekly() {
   // StrictMode mounts twice: still one holder and one request per page.
   render(
     <StrictMode>
-      <ValueProvider type={apiKey} create={() => fake.api}>
-        <BlocProvider type={OngoingBonusBloc} create={(read) => new OngoingBonusBloc(read(apiKey))}>
-          <WeeklyEarningTabs holders={holders} />
-        </BlocProvider>
-      </ValueProvider>
+      <ServiceProviders api={fake.api}>
+        <WeeklyEarningTabs holders={holders} />
+      </ServiceProviders>
     </StrictMode>,
   );
   const weekCalls = () => fake.calls.filter((call) => call.method === 'getWeeklyEarnings');
@@ -131,16 +127,16 @@ describe('WeeklyEarningTabs', () => {
   it('keeps the notice over every state and the overlay up until its week has an outcome', async () => {
     const page = renderWeekly();
     await act(settle);
-    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.queryByText(notice)).not.toBeNull();
     expect(LoadingOverlay.isShown).toBe(true);
 
     await page.answerWeek('0', () => aWeek);
     expect(LoadingOverlay.isShown).toBe(false);
-    expect(screen.getByText(notice)).toBeTruthy();
-    expect(screen.getByRole('listbox', { name: 'Earnings by day' })).toBeTruthy();
+    expect(screen.queryByText(notice)).not.toBeNull();
+    expect(screen.queryByRole('listbox', { name: 'Earnings by day' })).not.toBeNull();
     // The week's label heads the breakdown; there is no label line under the total.
     const current = generateWeekRanges(4)[3];
-    expect(screen.getByRole('heading', { name: `${current} Earnings (SGD)` })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: `${current} Earnings (SGD)` })).not.toBeNull();
     expect(screen.queryByText(current ?? '', { selector: 'p' })).toBeNull();
   });
 
@@ -156,13 +152,13 @@ describe('WeeklyEarningTabs', () => {
     await page.answerWeek('3', () => {
       throw new Error('week 3 is gone');
     });
-    expect(screen.getByText('Error: week 3 is gone')).toBeTruthy();
+    expect(screen.queryByText('Error: week 3 is gone')).not.toBeNull();
     // One overlay for the module: the failed week took it away although week 2 still waits.
     expect(LoadingOverlay.isShown).toBe(false);
     expect(screen.queryByRole('listbox')).toBeNull();
 
     await page.answerWeek('2', () => aWeek);
-    expect(screen.getByText('Error: week 3 is gone')).toBeTruthy();
+    expect(screen.queryByText('Error: week 3 is gone')).not.toBeNull();
     expect(screen.getAllByRole('listbox', { hidden: true })).toHaveLength(1);
   });
 });

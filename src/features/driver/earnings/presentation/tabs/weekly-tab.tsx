@@ -1,4 +1,4 @@
-import { ErrorState, SuccessState, isWaiting } from '../../../../../holders/base-state.ts';
+import { assertNever, isWaiting } from '../../../../../holders/base-state.ts';
 import { useBlocState, useRead } from '../../../../../lib/bloc/hooks.ts';
 import type { WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
 import { useLoadingOverlay } from '../../../../../ui/use-loading-overlay.ts';
@@ -18,20 +18,25 @@ export function WeeklyTab({ weekRange }: WeeklyTabProps) {
   useLoadingOverlay(bloc, isWaiting);
   const state = useBlocState(bloc);
 
-  if (state instanceof ErrorState)
-    return (
-      <p role="alert" className={styles.message}>
-        {state.message}
-      </p>
-    );
-  if (state instanceof SuccessState) {
-    return (
-      <div>
-        <EarningsChart earnings={state.data} />
-        <EarningsCard earnings={state.data} label={weekRange} />
-      </div>
-    );
+  switch (state.kind) {
+    case 'initial':
+    case 'loading':
+      // The overlay shows the wait; the page itself stays empty.
+      return null;
+    case 'error':
+      return (
+        <p role="alert" className={styles.message}>
+          {state.message}
+        </p>
+      );
+    case 'success':
+      return (
+        <div>
+          <EarningsChart earnings={state.data} />
+          <EarningsCard earnings={state.data} label={weekRange} />
+        </div>
+      );
+    default:
+      return assertNever(state);
   }
-  // The overlay shows the wait; the page itself stays empty.
-  return null;
 }
