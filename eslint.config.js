@@ -99,7 +99,12 @@ function layerRules() {
         'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
         'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
       },
-      rules: { 'import-x/no-cycle': 'error', ...rule(moduleOnly) },
+      rules: {
+        'import-x/no-cycle': 'error',
+        // One import style everywhere: a relative import names its file's extension.
+        'import-x/extensions': ['error', 'ignorePackages'],
+        ...rule(moduleOnly),
+      },
     },
     ...libraries.flatMap((library) =>
       [false, true].map((isTest) => ({

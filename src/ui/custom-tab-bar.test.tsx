@@ -4,9 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 
-import { PageView } from './page-view';
-import { TabControllerScope } from './tab-controller';
-import { CustomTabBar } from './custom-tab-bar';
+import { PageView } from './page-view.tsx';
+import { TabControllerScope } from './tab-controller.tsx';
+import { CustomTabBar } from './custom-tab-bar.tsx';
 
 const labels = ['Today', 'Weekly', 'Monthly'];
 

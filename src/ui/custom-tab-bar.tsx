@@ -1,8 +1,8 @@
 import { useRef, type CSSProperties } from 'react';
 
 import styles from './custom-tab-bar.module.css';
-import { useEmWidths } from './use-em-widths';
-import { useTablist } from './use-tablist';
+import { useEmWidths } from './use-em-widths.ts';
+import { useTablist } from './use-tablist.ts';
 
 export interface CustomTabBarProps {
   /** One segment per tab of the enclosing controller, left to right. */

@@ -4,8 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { X } from 'lucide-react';
 import { expect, expectTypeOf, it, vi } from 'vitest';
 
-import { IconButton } from './icon-button';
-import type { IconButtonProps } from './icon-button';
+import { IconButton } from './icon-button.tsx';
+import type { IconButtonProps } from './icon-button.tsx';
 
 it('is named by its label, which the type checker requires', async () => {
   const onClick = vi.fn();

@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { LoadingOverlay, LoadingOverlayHost, configureLoadingOverlay } from './loading-overlay';
+import { LoadingOverlay, LoadingOverlayHost, configureLoadingOverlay } from './loading-overlay.tsx';
 
 const spinner = () => screen.queryByRole('progressbar', { name: 'Loading' });
 

@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 
 import styles from './loading-overlay.module.css';
-import { ProgressIndicator } from './progress-indicator';
+import { ProgressIndicator } from './progress-indicator.tsx';
 
 export interface LoadingOverlayConfig {
   indicatorColor: string;

@@ -2,8 +2,8 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { LoadingStatus } from './loading-status';
-import { ProgressIndicator } from './progress-indicator';
+import { LoadingStatus } from './loading-status.tsx';
+import { ProgressIndicator } from './progress-indicator.tsx';
 
 /** The root's wait, then the page's in the same commit, then none; the send button's never counts. */
 function Module({ wait }: { wait: 'root' | 'page' | 'none' }) {

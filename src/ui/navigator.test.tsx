@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { NavigatorScope, useNavigator } from './navigator';
+import { NavigatorScope, useNavigator } from './navigator.tsx';
 
 let homeMounts = 0;
 

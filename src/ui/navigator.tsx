@@ -12,7 +12,7 @@ import {
 } from 'react';
 
 import styles from './navigator.module.css';
-import { prefersReducedMotion } from './use-reduced-motion';
+import { prefersReducedMotion } from './use-reduced-motion.ts';
 
 export interface Navigator {
   /** Covers the screen with `page` and adds a history entry, so the browser's back closes it. */

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 
-import { PageView } from './page-view';
-import { PillTabs } from './pill-tabs';
+import { PageView } from './page-view.tsx';
+import { PillTabs } from './pill-tabs.tsx';
 import { schedule } from '../utils/schedule.ts';
-import { TabControllerScope } from './tab-controller';
+import { TabControllerScope } from './tab-controller.tsx';
 
 // A stand-in carousel that records where it is attached and every move it is asked for.
 const carousel = vi.hoisted(() => ({

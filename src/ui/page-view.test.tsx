@@ -4,9 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 
-import { PageView, usePageVisible } from './page-view';
-import { PillTabs } from './pill-tabs';
-import { TabControllerScope } from './tab-controller';
+import { PageView, usePageVisible } from './page-view.tsx';
+import { PillTabs } from './pill-tabs.tsx';
+import { TabControllerScope } from './tab-controller.tsx';
 
 function CountingPage({ name, mounts }: { name: string; mounts: Map<string, number> }) {
   const visible = usePageVisible();

@@ -10,9 +10,9 @@ import {
 } from 'react';
 
 import styles from './page-view.module.css';
-import { useTabController, useTabIds } from './tab-controller';
+import { useTabController, useTabIds } from './tab-controller.tsx';
 import { schedule } from '../utils/schedule.ts';
-import { useReducedMotion } from './use-reduced-motion';
+import { useReducedMotion } from './use-reduced-motion.ts';
 
 export interface PageViewProps {
   /** One page per tab of the enclosing controller, in tab order. */

@@ -3,8 +3,8 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 
-import { PillTabs } from './pill-tabs';
-import { TabControllerScope } from './tab-controller';
+import { PillTabs } from './pill-tabs.tsx';
+import { TabControllerScope } from './tab-controller.tsx';
 
 const weeks = ['18 Jul - 24 Jul', '25 Jul - 31 Jul', '01 Aug - 07 Aug', '08 Aug - 14 Aug'];
 const oldest = '18 Jul - 24 Jul';

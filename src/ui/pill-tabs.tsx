@@ -1,8 +1,8 @@
 import { useEffect, useEffectEvent, useRef, type CSSProperties } from 'react';
 
 import styles from './pill-tabs.module.css';
-import { prefersReducedMotion } from './use-reduced-motion';
-import { useTablist } from './use-tablist';
+import { prefersReducedMotion } from './use-reduced-motion.ts';
+import { useTablist } from './use-tablist.ts';
 
 export interface PillTabsProps {
   labels: readonly string[];

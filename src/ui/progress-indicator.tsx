@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 
-import { useLoadingAnnouncement } from './loading-status';
+import { useLoadingAnnouncement } from './loading-status.tsx';
 import styles from './progress-indicator.module.css';
 
 export interface ProgressIndicatorProps {

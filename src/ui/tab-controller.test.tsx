@@ -2,7 +2,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { TabController, useTabController } from './tab-controller';
+import { TabController, useTabController } from './tab-controller.tsx';
 
 describe('TabController', () => {
   it('notifies only real changes of the selection', () => {

@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from 'react';
 
-import type { TabController } from './tab-controller';
+import type { TabController } from './tab-controller.tsx';
 
 /**
  * Arrow keys, Home and End on a tablist: selection follows focus, and only the selected tab is

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 
-import { applyTheme, loadThemeFonts } from './theme';
+import { applyTheme, loadThemeFonts } from './theme.ts';
 
 describe('applyTheme', () => {
   it('puts the fixed colours, the font and the scheme generated from the accent on the root', () => {

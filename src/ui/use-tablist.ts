@@ -1,7 +1,7 @@
 import type { KeyboardEvent } from 'react';
 
-import { useTabController, useTabIds } from './tab-controller';
-import { handleTablistKeyDown } from './tablist-keyboard';
+import { useTabController, useTabIds } from './tab-controller.tsx';
+import { handleTablistKeyDown } from './tablist-keyboard.ts';
 
 export interface TablistProps {
   role: 'tablist';
