@@ -153,7 +153,8 @@ export async function launchDevToolsBrowser(): Promise<DevToolsBrowser> {
     close: async () => {
       child.kill();
       await exited;
-      await rm(profile, { recursive: true, force: true });
+      // The browser's helper processes may still be writing the profile as its main one exits.
+      await rm(profile, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }
