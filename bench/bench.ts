@@ -17,7 +17,7 @@ import { columns, measureInBrowser, type CpuSetting } from './browser-figures.ts
 import { bundleBrowserScript } from './bundle-browser-script.ts';
 import { calibrateCpu, phoneLoopMs } from './cpu-calibration.ts';
 import { launchDevToolsBrowser } from './devtools-pipe-browser.ts';
-import { ensureBuild } from './ensure-build.ts';
+import { ensureBuild } from '../scripts/ensure-build.ts';
 import { benchRequest } from './request-bench.ts';
 import { measureSizes } from './size-figures.ts';
 import { benchWebKitStart } from './webkit-start-bench.ts';
