@@ -12,6 +12,7 @@ import {
 import styles from './page-view.module.css';
 import { useTabController, useTabIds } from './tab-controller.tsx';
 import { schedule } from '../utils/schedule.ts';
+import { useChangedState } from './use-changed-state.ts';
 import { useReducedMotion } from './use-reduced-motion.ts';
 
 export interface PageViewProps {
@@ -65,7 +66,8 @@ export function PageView({ pages, swipe, height = 'fill', className }: PageViewP
   // Whether a slide is under way; a jump is made only from rest.
   const moving = useRef(false);
 
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
+  // A slide's every in-view report goes through here: only a change may queue an update.
+  const [built, setBuilt] = useChangedState<ReadonlySet<number>>(() => new Set([index]));
   if (!built.has(index)) setBuilt(new Set(built).add(index));
 
   // The tabs point at these pages only while they exist (a screen may show a message instead).
