@@ -101,8 +101,22 @@ function layerRules() {
       },
       rules: {
         'import-x/no-cycle': 'error',
-        // One import style everywhere: a relative import names its file's extension.
+        // One import style everywhere: an import of our own files names its file's extension.
         'import-x/extensions': ['error', 'ignorePackages'],
+        // Relative paths stay in a folder or reach its neighbour; anything further names its
+        // place from the top (package.json `imports`: `#holders/…`, `#dev-host/…`).
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                regex: '^(?:\\.\\./){2}',
+                message:
+                  'Import by the layer’s name (#ui/…, #holders/…) instead of climbing two folders or more.',
+              },
+            ],
+          },
+        ],
         ...rule(moduleOnly),
       },
     },

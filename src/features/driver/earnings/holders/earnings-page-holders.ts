@@ -1,6 +1,6 @@
-import type { Api } from '../../../../api/api.ts';
-import { HolderSlot } from '../../../../lib/bloc/first-show.ts';
-import type { DailyEarningsModel, WeeklyEarningsModel } from '../../../../models/driver-earnings-model.ts';
+import type { Api } from '#api/api.ts';
+import { HolderSlot } from '#lib/bloc/first-show.ts';
+import type { DailyEarningsModel, WeeklyEarningsModel } from '#models/driver-earnings-model.ts';
 import { EarningsBloc } from './earnings-bloc.ts';
 import type { MonthlyEarnings } from './earnings-event.ts';
 import { requestMonths, requestOngoingBonus, requestToday, requestWeek } from './first-requests.ts';

@@ -1,5 +1,5 @@
-import { showFirst } from '../../../../lib/bloc/first-show.ts';
-import type { DailyEarningsModel, WeeklyEarningsModel } from '../../../../models/driver-earnings-model.ts';
+import { showFirst } from '#lib/bloc/first-show.ts';
+import type { DailyEarningsModel, WeeklyEarningsModel } from '#models/driver-earnings-model.ts';
 import { DailyEarningsFetched, MonthlyEarningsFetched, WeeklyEarningsFetched } from './earnings-event.ts';
 import type { MonthlyEarnings } from './earnings-event.ts';
 import type { EarningsBloc } from './earnings-bloc.ts';

@@ -1,11 +1,11 @@
 import { Check } from 'lucide-react';
 import { useRef, useState } from 'react';
 
-import { assertNever } from '../../../../holders/base-state.ts';
-import { useBlocListener, useBlocState, useRead } from '../../../../lib/bloc/hooks.ts';
-import { useNavigator } from '../../../../ui/navigator.tsx';
-import { ProgressIndicator } from '../../../../ui/progress-indicator.tsx';
-import { useTabController } from '../../../../ui/tab-controller.tsx';
+import { assertNever } from '#holders/base-state.ts';
+import { useBlocListener, useBlocState, useRead } from '#lib/bloc/hooks.ts';
+import { useNavigator } from '#ui/navigator.tsx';
+import { ProgressIndicator } from '#ui/progress-indicator.tsx';
+import { useTabController } from '#ui/tab-controller.tsx';
 import { MonthlyStatementBloc } from '../holders/monthly-statement-bloc.ts';
 import { MonthlyStatementReportFetched } from '../holders/monthly-statement-event.ts';
 import styles from './monthly-statement-tab.module.css';
