@@ -48,9 +48,9 @@ function layerRules() {
   );
   const outside = ['dev-host', 'e2e', 'bench'];
   const reactBinding = [
-    './src/lib/bloc/scope.ts',
-    './src/lib/bloc/bloc-provider.tsx',
-    './src/lib/bloc/hooks.ts',
+    './src/lib/state-holder/scope.ts',
+    './src/lib/state-holder/bloc-provider.tsx',
+    './src/lib/state-holder/hooks.ts',
   ];
   const tests = ['**/*.test.ts', '**/*.test.tsx'];
   const filesOf = (paths) => paths.flatMap((path) => (path.endsWith('.ts') ? [path] : [`${path}/**`]));
@@ -152,7 +152,7 @@ function layerRules() {
                   target: paths.map((path) => `./${path}`),
                   from: reactBinding,
                   message:
-                    'Below the screens nothing needs React: use src/lib/bloc/bloc.ts and scope-key.ts.',
+                    'Below the screens nothing needs React: use src/lib/state-holder/bloc.ts and scope-key.ts.',
                 },
               ]
             : []),

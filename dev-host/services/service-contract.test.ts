@@ -12,7 +12,7 @@ import { DailyEarningsFetched } from '#features/driver/earnings/holders/earnings
 import { MonthlyStatementBloc } from '#features/driver/monthly-statement/holders/monthly-statement-bloc.ts';
 import { MonthlyStatementReportFetched } from '#features/driver/monthly-statement/holders/monthly-statement-event.ts';
 import { ErrorState, SuccessState, type BaseState } from '#holders/base-state.ts';
-import type { Bloc } from '#lib/bloc/bloc.ts';
+import type { Bloc } from '#lib/state-holder/bloc.ts';
 import { setDebugConsole } from '#request/debug-console.ts';
 import {
   activeBonusBody,

@@ -29,7 +29,7 @@ function renderPage({ isCarpoolDriver = false, strict = false, monthlyStatementP
   const bonus = new OngoingBonusBloc(fake.api);
   const holders = new EarningsPageHolders(fake.api, bonus);
   // As start-up does, before the page first renders.
-  holders.showHome();
+  holders.requestHome();
   const tree = (
     <ServiceProviders api={fake.api} bonus={bonus}>
       <NavigatorScope

@@ -119,7 +119,7 @@ export function EarningsPage({ isCarpoolDriver, monthlyStatementPage, holders }:
   );
 
   return (
-    <TabControllerScope length={tabLabels.length} initialIndex={0} onSelect={(i) => holders.showTab(i)}>
+    <TabControllerScope length={tabLabels.length} initialIndex={0} onSelect={(i) => holders.requestTab(i)}>
       <div className={styles.page}>
         <TopBar
           // Closing is up to the host: the page neither navigates nor waits.

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorChannel } from '#channels/platform-channels.ts';
 import { fakeApi, settle } from '#testing/holder-fixture.ts';
 import type { FakeCall } from '#testing/holder-fixture.ts';
-import { BlocProvider } from '#lib/bloc/bloc-provider.tsx';
+import { BlocProvider } from '#lib/state-holder/bloc-provider.tsx';
 import {
   MonthlyStatementMonthsModel,
   MonthlyStatementReportModel,

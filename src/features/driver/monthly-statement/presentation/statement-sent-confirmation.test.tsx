@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { ErrorChannel } from '#channels/platform-channels.ts';
 import { fakeApi, settle } from '#testing/holder-fixture.ts';
-import { BlocProvider } from '#lib/bloc/bloc-provider.tsx';
+import { BlocProvider } from '#lib/state-holder/bloc-provider.tsx';
 import { MonthlyStatementReportModel } from '#models/driver-monthly-statement-model.ts';
 import { body } from '#testing/json-fixture.ts';
 import type { Plain } from '#testing/json-fixture.ts';

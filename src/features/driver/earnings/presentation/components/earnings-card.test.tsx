@@ -3,7 +3,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi, settle } from '#testing/holder-fixture.ts';
 import type { FakeApi, FakeCall } from '#testing/holder-fixture.ts';
-import { BlocProvider } from '#lib/bloc/bloc-provider.tsx';
+import { BlocProvider } from '#lib/state-holder/bloc-provider.tsx';
 import {
   DailyEarningsModel,
   MonthlyEarningsModel,

@@ -2,7 +2,7 @@ import { useDeferredValue, useRef, useState } from 'react';
 
 import type { RequestState } from '#holders/base-state.ts';
 import { assertNever } from '#holders/base-state.ts';
-import { useBlocState, useRead } from '#lib/bloc/hooks.ts';
+import { useBlocState, useRead } from '#lib/state-holder/hooks.ts';
 import { DailyEarningsModel, WeeklyEarningsModel } from '#models/driver-earnings-model.ts';
 import type { EarningsModel } from '#models/driver-earnings-model.ts';
 import type { OngoingBonusModel } from '#models/driver-ongoing-bonus-model.ts';

@@ -5,7 +5,7 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeApi, settle } from '#testing/holder-fixture.ts';
-import { HolderSlot } from '#lib/bloc/first-show.ts';
+import { HolderSlot } from '#lib/state-holder/once-per-holder.ts';
 import { ServiceProviders } from '#testing/service-providers.tsx';
 import { MonthlyEarningsModel } from '#models/driver-earnings-model.ts';
 import { body, real } from '#testing/json-fixture.ts';

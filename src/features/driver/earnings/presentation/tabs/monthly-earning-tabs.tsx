@@ -3,7 +3,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import { useState } from 'react';
 
 import { assertNever, isWaiting } from '#holders/base-state.ts';
-import { useBlocState, useRead } from '#lib/bloc/hooks.ts';
+import { useBlocState, useRead } from '#lib/state-holder/hooks.ts';
 import { NoticeBand } from '#ui/notice-band.tsx';
 import { PageView } from '#ui/page-view.tsx';
 import { PillTabs } from '#ui/pill-tabs.tsx';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeApi, settle } from '#testing/holder-fixture.ts';
 import { ServiceProviders } from '#testing/service-providers.tsx';
-import { HolderSlot } from '#lib/bloc/first-show.ts';
+import { HolderSlot } from '#lib/state-holder/once-per-holder.ts';
 import { DailyEarningsModel, WeeklyEarningsModel } from '#models/driver-earnings-model.ts';
 import { body, real } from '#testing/json-fixture.ts';
 import { schedule } from '#utils/schedule.ts';

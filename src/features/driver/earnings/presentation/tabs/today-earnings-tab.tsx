@@ -3,7 +3,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import { useEffect } from 'react';
 
 import { assertNever } from '#holders/base-state.ts';
-import { useBlocState, useRead } from '#lib/bloc/hooks.ts';
+import { useBlocState, useRead } from '#lib/state-holder/hooks.ts';
 import { DailyEarningsModel } from '#models/driver-earnings-model.ts';
 import { NoticeBand } from '#ui/notice-band.tsx';
 import { ProgressIndicator } from '#ui/progress-indicator.tsx';

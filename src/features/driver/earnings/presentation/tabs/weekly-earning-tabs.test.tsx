@@ -73,7 +73,7 @@ function renderWeekly() {
   const fake = fakeApi();
   const holders = new WeekHolders(fake.api);
   // As the Weekly tab's tap does, before the page first renders.
-  holders.show(currentWeek);
+  holders.request(currentWeek);
   // StrictMode mounts twice: still one holder and one request per page.
   render(
     <StrictMode>

@@ -55,7 +55,7 @@ export function WeeklyEarningTabs({ holders }: WeeklyEarningTabsProps) {
 
   return (
     // A tapped week's request leaves before its page is built.
-    <TabControllerScope length={weeks.length} initialIndex={currentWeek} onSelect={(k) => holders.show(k)}>
+    <TabControllerScope length={weeks.length} initialIndex={currentWeek} onSelect={(k) => holders.request(k)}>
       <NoticeBand text="Earnings today will be updated after 5:00am tomorrow." />
       <PillTabs labels={weekRanges} label="Weeks" tabWidth={weekTabWidth} />
       {/* As tall as the week in view: the Weekly page scrolls as a whole, its header with it. */}

@@ -1,5 +1,5 @@
 import { assertNever, isWaiting } from '#holders/base-state.ts';
-import { useBlocState, useRead } from '#lib/bloc/hooks.ts';
+import { useBlocState, useRead } from '#lib/state-holder/hooks.ts';
 import type { WeeklyEarningsModel } from '#models/driver-earnings-model.ts';
 import { useLoadingOverlay } from '#ui/use-loading-overlay.ts';
 import { EarningsBloc } from '#features/driver/earnings/holders/earnings-bloc.ts';
