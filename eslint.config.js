@@ -48,9 +48,9 @@ function layerRules() {
   );
   const outside = ['dev-host', 'e2e', 'bench'];
   const reactBinding = [
-    './src/lib/bloc/scope.ts',
-    './src/lib/bloc/bloc-provider.tsx',
-    './src/lib/bloc/hooks.ts',
+    './src/lib/state-holder/scope.ts',
+    './src/lib/state-holder/bloc-provider.tsx',
+    './src/lib/state-holder/hooks.ts',
   ];
   const tests = ['**/*.test.ts', '**/*.test.tsx'];
   const filesOf = (paths) => paths.flatMap((path) => (path.endsWith('.ts') ? [path] : [`${path}/**`]));
@@ -101,8 +101,22 @@ function layerRules() {
       },
       rules: {
         'import-x/no-cycle': 'error',
-        // One import style everywhere: a relative import names its file's extension.
+        // One import style everywhere: an import of our own files names its file's extension.
         'import-x/extensions': ['error', 'ignorePackages'],
+        // Relative paths stay in a folder or reach its neighbour; anything further names its
+        // place from the top (package.json `imports`: `#holders/…`, `#dev-host/…`).
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                regex: '^(?:\\.\\./){2}',
+                message:
+                  'Import by the layer’s name (#ui/…, #holders/…) instead of climbing two folders or more.',
+              },
+            ],
+          },
+        ],
         ...rule(moduleOnly),
       },
     },
@@ -138,7 +152,7 @@ function layerRules() {
                   target: paths.map((path) => `./${path}`),
                   from: reactBinding,
                   message:
-                    'Below the screens nothing needs React: use src/lib/bloc/bloc.ts and scope-key.ts.',
+                    'Below the screens nothing needs React: use src/lib/state-holder/bloc.ts and scope-key.ts.',
                 },
               ]
             : []),

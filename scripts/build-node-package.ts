@@ -10,9 +10,16 @@ type ImportTarget = string | { readonly [condition: string]: ImportTarget };
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = `${root}dist-node/`;
 
-// The built files import "#certificate-installer" as the sources do. Node looks it up in the
-// nearest package.json, so dist-node/ carries its own, with the same conditions pointing at the
-// built files: a Node host gets the Node installer, as the sources' tools do.
+// The built files import "#certificate-installer" and the layers (`#holders/base-state.ts`) as the
+// sources do: tsc rewrites only relative paths. Node looks these up in the nearest package.json, so
+// dist-node/ carries its own, with the same conditions pointing at the built files (`#*.ts` →
+// `./*.js`): a Node host gets the Node installer, as the sources' tools do. The tools' entries
+// (`#dev-host/…`) point outside src/ and stay behind.
+function inSources(target: ImportTarget): boolean {
+  if (typeof target === 'string') return target.startsWith('./src/');
+  return Object.values(target).every(inSources);
+}
+
 function builtTarget(target: ImportTarget): ImportTarget {
   if (typeof target === 'string') return target.replace(/^\.\/src\//, './').replace(/\.tsx?$/, '.js');
   return Object.fromEntries(
@@ -28,6 +35,8 @@ const manifest = JSON.parse(readFileSync(`${root}package.json`, 'utf8')) as {
   readonly imports: Readonly<Record<string, ImportTarget>>;
 };
 const imports = Object.fromEntries(
-  Object.entries(manifest.imports).map(([name, target]) => [name, builtTarget(target)]),
+  Object.entries(manifest.imports)
+    .filter(([, target]) => inSources(target))
+    .map(([name, target]) => [name, builtTarget(target)]),
 );
 writeFileSync(`${out}package.json`, `${JSON.stringify({ type: 'module', imports }, null, 2)}\n`);

@@ -72,7 +72,7 @@ export {
 } from './config/launch-configuration.ts';
 
 // State holders and request states
-export { Bloc, type Emitter } from './lib/bloc/bloc.ts';
+export { Bloc, type Emitter } from './lib/state-holder/bloc.ts';
 export {
   BaseState,
   ErrorState,

@@ -15,7 +15,7 @@ import { MonthlyStatementReportFetched } from './features/driver/monthly-stateme
 import { MonthlyStatementMonthsBloc } from './features/driver/monthly-statement/holders/monthly-statement-months-bloc.ts';
 import { MonthListFetched } from './features/driver/monthly-statement/holders/monthly-statement-months-event.ts';
 import type { RequestState } from './holders/base-state.ts';
-import type { Followed } from './lib/bloc/bloc.ts';
+import type { Followed } from './lib/state-holder/bloc.ts';
 import { DailyEarningsModel } from './models/driver-earnings-model.ts';
 import { MonthlyStatementReportModel } from './models/driver-monthly-statement-model.ts';
 import { OngoingBonusModel } from './models/driver-ongoing-bonus-model.ts';

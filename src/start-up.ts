@@ -105,7 +105,7 @@ function startServices(certificate: Uint8Array, ApiClass: typeof Api): RootServi
   const api = new ApiClass();
   const ongoingBonus = new OngoingBonusBloc(api);
   const earningsPage = new EarningsPageHolders(api, ongoingBonus);
-  earningsPage.showHome();
+  earningsPage.requestHome();
   return { api, ongoingBonus, earningsPage };
 }
 

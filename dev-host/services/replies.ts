@@ -8,14 +8,14 @@ import {
   statementMonths,
   walletMonthsBody,
   weeklyBody,
-} from '../../src/testing/service-bodies.ts';
+} from '#testing/service-bodies.ts';
 import type {
   ActiveBonusFixture,
   MonthlyReportFixture,
   WalletMonthsFixture,
   WeeklyFixture,
   WireJson,
-} from '../../src/testing/service-bodies.ts';
+} from '#testing/service-bodies.ts';
 import type { Endpoint, ScenarioSetting } from './scenarios.ts';
 
 export interface Reply {

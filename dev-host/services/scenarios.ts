@@ -1,8 +1,8 @@
 // What each endpoint answers: its default driver, another fixture, a failure, a delay.
 // Settings arrive as JSON through the control API, so they are checked here rather than
 // trusted to their type.
-import { endpoints, type Endpoint, type Service } from '../../src/api/endpoints.ts';
-import type { WireJson } from '../../src/testing/service-bodies.ts';
+import { endpoints, type Endpoint, type Service } from '#api/endpoints.ts';
+import type { WireJson } from '#testing/service-bodies.ts';
 
 export { endpoints, type Endpoint, type Service };
 

@@ -3,17 +3,17 @@
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Api } from '../../src/api/api.ts';
-import { APIUrl } from '../../src/api/api-url.ts';
-import type { HostEngine } from '../../src/channels/host-engine.ts';
-import { bindHostEngine } from '../../src/channels/method-channel.ts';
-import { EarningsBloc } from '../../src/features/driver/earnings/holders/earnings-bloc.ts';
-import { DailyEarningsFetched } from '../../src/features/driver/earnings/holders/earnings-event.ts';
-import { MonthlyStatementBloc } from '../../src/features/driver/monthly-statement/holders/monthly-statement-bloc.ts';
-import { MonthlyStatementReportFetched } from '../../src/features/driver/monthly-statement/holders/monthly-statement-event.ts';
-import { ErrorState, SuccessState, type BaseState } from '../../src/holders/base-state.ts';
-import type { Bloc } from '../../src/lib/bloc/bloc.ts';
-import { setDebugConsole } from '../../src/request/debug-console.ts';
+import { Api } from '#api/api.ts';
+import { APIUrl } from '#api/api-url.ts';
+import type { HostEngine } from '#channels/host-engine.ts';
+import { bindHostEngine } from '#channels/method-channel.ts';
+import { EarningsBloc } from '#features/driver/earnings/holders/earnings-bloc.ts';
+import { DailyEarningsFetched } from '#features/driver/earnings/holders/earnings-event.ts';
+import { MonthlyStatementBloc } from '#features/driver/monthly-statement/holders/monthly-statement-bloc.ts';
+import { MonthlyStatementReportFetched } from '#features/driver/monthly-statement/holders/monthly-statement-event.ts';
+import { ErrorState, SuccessState, type BaseState } from '#holders/base-state.ts';
+import type { Bloc } from '#lib/state-holder/bloc.ts';
+import { setDebugConsole } from '#request/debug-console.ts';
 import {
   activeBonusBody,
   dailyBody,
@@ -22,7 +22,7 @@ import {
   walletMonthsBody,
   weeklyBody,
   type WireJson,
-} from '../../src/testing/service-bodies.ts';
+} from '#testing/service-bodies.ts';
 import { mask } from './request-log.ts';
 import type { Endpoint, ScenarioSetting } from './scenarios.ts';
 import { createSimulatedServices, type SimulatedServices } from './simulated-services.ts';

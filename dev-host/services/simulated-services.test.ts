@@ -8,16 +8,16 @@ import {
   DailyEarningsModel,
   MonthlyEarningsModel,
   WeeklyEarningsModel,
-} from '../../src/models/driver-earnings-model.ts';
+} from '#models/driver-earnings-model.ts';
 import {
   MonthlyStatementMonthsModel,
   MonthlyStatementReportModel,
-} from '../../src/models/driver-monthly-statement-model.ts';
-import { OngoingBonusModel } from '../../src/models/driver-ongoing-bonus-model.ts';
-import { decodeJson } from '../../src/request/json/json-decoder.ts';
-import { isJsonObject } from '../../src/request/json/json-value.ts';
-import type { JsonObject } from '../../src/request/json/json-value.ts';
-import { ensureDevCertificates } from '../../src/testing/certificates.ts';
+} from '#models/driver-monthly-statement-model.ts';
+import { OngoingBonusModel } from '#models/driver-ongoing-bonus-model.ts';
+import { decodeJson } from '#request/json/json-decoder.ts';
+import { isJsonObject } from '#request/json/json-value.ts';
+import type { JsonObject } from '#request/json/json-value.ts';
+import { ensureDevCertificates } from '#testing/certificates.ts';
 import type { ScenarioSetting } from './scenarios.ts';
 import { createSimulatedServices } from './simulated-services.ts';
 import type { SimulatedServices } from './simulated-services.ts';

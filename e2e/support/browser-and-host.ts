@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import type { DevHost } from '../../dev-host/start-dev-host.ts';
+import type { DevHost } from '#dev-host/start-dev-host.ts';
 import { launchChromium } from './chromium.ts';
 import { startTestDevHost } from './dev-host.ts';
 

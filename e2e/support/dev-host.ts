@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { startDevHost, type DevHost } from '../../dev-host/start-dev-host.ts';
+import { startDevHost, type DevHost } from '#dev-host/start-dev-host.ts';
 
 const dist = fileURLToPath(new URL('../../dist', import.meta.url));
 

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import { ensureDevCertificates } from '../../src/testing/certificates.ts';
-import { DEV_CERTIFICATE_PASSPHRASE } from '../../dev-host/dev-certificate-passphrase.ts';
-import { ensureBuild } from '../../scripts/ensure-build.ts';
+import { ensureDevCertificates } from '#testing/certificates.ts';
+import { DEV_CERTIFICATE_PASSPHRASE } from '#dev-host/dev-certificate-passphrase.ts';
+import { ensureBuild } from '#scripts/ensure-build.ts';
 
 // Once, before the workers: each file starts a dev host, and two generating the same
 // certificate folder at once would trip over each other's files.

@@ -7,14 +7,11 @@ import { existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { DEV_CERTIFICATE_PASSPHRASE } from '../../dev-host/dev-certificate-passphrase.ts';
-import {
-  createSimulatedServices,
-  type SimulatedServices,
-} from '../../dev-host/services/simulated-services.ts';
-import { createForwarder } from '../../src/forwarder/forwarder.ts';
-import { trustServerCaForTests } from '../../src/request/tls/node-certificate-installer.ts';
-import { ensureDevCertificates } from '../../src/testing/certificates.ts';
+import { DEV_CERTIFICATE_PASSPHRASE } from '#dev-host/dev-certificate-passphrase.ts';
+import { createSimulatedServices, type SimulatedServices } from '#dev-host/services/simulated-services.ts';
+import { createForwarder } from '#forwarder/forwarder.ts';
+import { trustServerCaForTests } from '#request/tls/node-certificate-installer.ts';
+import { ensureDevCertificates } from '#testing/certificates.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 

@@ -1,4 +1,4 @@
-import type { ScopeKey } from '../lib/bloc/scope-key.ts';
+import type { ScopeKey } from '../lib/state-holder/scope-key.ts';
 import type { Api } from './api.ts';
 
 /**

@@ -6,7 +6,7 @@ import { LaunchConfiguration } from '../config/launch-configuration.ts';
 import { OngoingBonusBloc } from '../features/driver/earnings/holders/ongoing-bonus-bloc.ts';
 import { MonthlyStatementBloc } from '../features/driver/monthly-statement/holders/monthly-statement-bloc.ts';
 import { MonthlyStatementMonthsBloc } from '../features/driver/monthly-statement/holders/monthly-statement-months-bloc.ts';
-import { BlocProvider, ValueProvider } from '../lib/bloc/bloc-provider.tsx';
+import { BlocProvider, ValueProvider } from '../lib/state-holder/bloc-provider.tsx';
 import type { RootState } from '../start-up.ts';
 import { LoadingOverlayHost } from '../ui/loading-overlay.tsx';
 import { LoadingStatus } from '../ui/loading-status.tsx';

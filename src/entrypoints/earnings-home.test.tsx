@@ -9,7 +9,7 @@ import { EarningsPageHolders } from '../features/driver/earnings/holders/earning
 import { OngoingBonusBloc } from '../features/driver/earnings/holders/ongoing-bonus-bloc.ts';
 import { MonthlyStatementBloc } from '../features/driver/monthly-statement/holders/monthly-statement-bloc.ts';
 import { MonthlyStatementMonthsBloc } from '../features/driver/monthly-statement/holders/monthly-statement-months-bloc.ts';
-import { BlocProvider } from '../lib/bloc/bloc-provider.tsx';
+import { BlocProvider } from '../lib/state-holder/bloc-provider.tsx';
 import { fakeApi } from '../testing/holder-fixture.ts';
 import { ServiceProviders } from '../testing/service-providers.tsx';
 import { NavigatorScope } from '../ui/navigator.tsx';

@@ -1,4 +1,4 @@
-import { Bloc } from '../lib/bloc/bloc.ts';
+import { Bloc } from '../lib/state-holder/bloc.ts';
 import { debugPrint } from '../request/debug-console.ts';
 import { InitialState } from './base-state.ts';
 import type { RequestState } from './base-state.ts';

@@ -2,7 +2,7 @@
 // SuccessState or ErrorState. Nothing escapes: every failure ends in an ErrorState.
 
 import { ErrorChannel } from '../channels/platform-channels.ts';
-import type { Emitter } from '../lib/bloc/bloc.ts';
+import type { Emitter } from '../lib/state-holder/bloc.ts';
 import { VelkAppException } from '../request/velk-app-exception.ts';
 import { ErrorState, LoadingState, SuccessState } from './base-state.ts';
 import type { RequestState } from './base-state.ts';

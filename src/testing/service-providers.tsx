@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { apiKey } from '../api/api-key.ts';
 import type { Api } from '../api/api.ts';
 import { OngoingBonusBloc } from '../features/driver/earnings/holders/ongoing-bonus-bloc.ts';
-import { BlocProvider, ValueProvider } from '../lib/bloc/bloc-provider.tsx';
+import { BlocProvider, ValueProvider } from '../lib/state-holder/bloc-provider.tsx';
 
 export interface ServiceProvidersProps {
   /** The Api every holder below reads, usually a fake one. */

@@ -42,7 +42,7 @@ export function usePageVisible(): boolean {
 /**
  * Pages of the enclosing tab controller, side by side. A page is first rendered when it first
  * comes into view and is never unmounted afterwards, so its holders, requests and scroll position
- * survive switching tabs; its own mount effect is its first-show event.
+ * survive switching tabs; a page's mount effects run once, when it is first shown.
  */
 export function PageView({ pages, swipe, height = 'fill', className }: PageViewProps) {
   const controller = useTabController();
@@ -95,7 +95,7 @@ export function PageView({ pages, swipe, height = 'fill', className }: PageViewP
     if (emblaApi === undefined) return;
     // A swipe settles on a page: the tab strip follows through the controller.
     const onSelect = () => {
-      if (!jumping.current) controller.animateTo(emblaApi.selectedScrollSnap());
+      if (!jumping.current) controller.select(emblaApi.selectedScrollSnap());
     };
     // A page dragged into view is built before it settles, so a swipe never reveals an empty page.
     // Only while dragging: a tap that jumps several tabs slides past pages that were never chosen.

@@ -10,7 +10,7 @@ describe('TabController', () => {
     const listener = vi.fn();
     controller.subscribe(listener);
 
-    for (const index of [0, 3, -1, 1.5, 2, 2]) controller.animateTo(index);
+    for (const index of [0, 3, -1, 1.5, 2, 2]) controller.select(index);
     expect(controller.index).toBe(2);
     expect(listener).toHaveBeenCalledOnce();
   });
@@ -28,7 +28,7 @@ describe('TabController', () => {
     const controller = new TabController(3, 0, (index) => steps.push(`select ${index}`));
     controller.subscribe(() => steps.push(`redraw ${controller.index}`));
 
-    for (const index of [0, 3, 2, 2, 1]) controller.animateTo(index);
+    for (const index of [0, 3, 2, 2, 1]) controller.select(index);
     expect(steps).toEqual(['select 2', 'redraw 2', 'select 1', 'redraw 1']);
   });
 

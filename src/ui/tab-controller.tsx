@@ -36,8 +36,11 @@ export class TabController {
     return this._index;
   }
 
-  /** Selects tab `index`; the strip and the page view animate to it. Out-of-range or current indices are ignored. */
-  animateTo(index: number): void {
+  /**
+   * Selects tab `index`: runs `onSelect` (where a page sends its request), then the strip and the
+   * page view animate to it. Out-of-range or current indices are ignored.
+   */
+  select(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.length || index === this._index) return;
     this._index = index;
     this._onSelect?.(index);

@@ -20,6 +20,6 @@ export function handleTablistKeyDown(event: KeyboardEvent<HTMLElement>, controll
             : undefined;
   if (next === undefined) return;
   event.preventDefault();
-  controller.animateTo(next);
+  controller.select(next);
   event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
 }

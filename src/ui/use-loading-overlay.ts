@@ -1,7 +1,7 @@
 import { useEffectEvent, useLayoutEffect } from 'react';
 
-import type { Followed } from '../lib/bloc/bloc.ts';
-import { useBlocListener } from '../lib/bloc/hooks.ts';
+import type { Followed } from '../lib/state-holder/bloc.ts';
+import { useBlocListener } from '../lib/state-holder/hooks.ts';
 import { LoadingOverlay } from './loading-overlay.tsx';
 
 function follow<S>(state: S, isWaiting: (state: S) => boolean): void {

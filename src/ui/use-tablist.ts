@@ -49,7 +49,7 @@ export function useTablist(label: string): Tablist {
       'aria-controls': ids.panelsShown ? ids.panel(i) : undefined,
       'aria-selected': i === index,
       tabIndex: i === index ? 0 : -1,
-      onClick: () => controller.animateTo(i),
+      onClick: () => controller.select(i),
     }),
   };
 }

@@ -7,7 +7,7 @@
 //    theme fonts, once per run, while the host's answer is awaited.
 // 3. services up (no timer: the certificate's bytes and the service chunk are in): `startServices`
 //    (src/start-up.ts) sends the first requests, bonus and Today, through
-//    `EarningsPageHolders.showHome`, before the earnings page first renders.
+//    `EarningsPageHolders.requestHome`, before the earnings page first renders.
 // 4. first figure (`schedule.reach('first-figure')`): the Today page opens the gate once its figure
 //    or its failure is drawn.
 // 5. idle (`schedule.at('idle', …)`): after the first figure, its frame and an idle period — the
@@ -16,8 +16,8 @@
 //    (`PageView`).
 //
 // Requests a driver's tap sends are not phases: a tab tap sends the opened page's request from
-// `EarningsPage`'s `onSelect` through `EarningsPageHolders.showTab`, a week label's from
-// `WeeklyEarningTabs`' `onSelect` through `WeekHolders.show`, each before its page renders.
+// `EarningsPage`'s `onSelect` through `EarningsPageHolders.requestTab`, a week label's from
+// `WeeklyEarningTabs`' `onSelect` through `WeekHolders.request`, each before its page renders.
 
 import { markStartUp } from './start-up-marks.ts';
 

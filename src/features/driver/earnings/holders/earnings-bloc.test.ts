@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ErrorChannel } from '../../../../channels/platform-channels.ts';
-import { InitialState, LoadingState } from '../../../../holders/base-state.ts';
-import type { SuccessState } from '../../../../holders/base-state.ts';
-import { fakeApi, recordStates, settle } from '../../../../testing/holder-fixture.ts';
-import { UnauthorisedException } from '../../../../request/velk-app-exception.ts';
+import { ErrorChannel } from '#channels/platform-channels.ts';
+import { InitialState, LoadingState } from '#holders/base-state.ts';
+import type { SuccessState } from '#holders/base-state.ts';
+import { fakeApi, recordStates, settle } from '#testing/holder-fixture.ts';
+import { UnauthorisedException } from '#request/velk-app-exception.ts';
 import { EarningsBloc } from './earnings-bloc.ts';
 import { DailyEarningsFetched, MonthlyEarningsFetched, WeeklyEarningsFetched } from './earnings-event.ts';
 import type { EarningsEvent } from './earnings-event.ts';

@@ -1,9 +1,9 @@
-import type { Api } from '../../../../api/api.ts';
-import type { RequestState } from '../../../../holders/base-state.ts';
-import { RequestBloc } from '../../../../holders/request-bloc.ts';
-import { runRequest } from '../../../../holders/run-request.ts';
-import type { Emitter } from '../../../../lib/bloc/bloc.ts';
-import type { DailyEarningsModel, WeeklyEarningsModel } from '../../../../models/driver-earnings-model.ts';
+import type { Api } from '#api/api.ts';
+import type { RequestState } from '#holders/base-state.ts';
+import { RequestBloc } from '#holders/request-bloc.ts';
+import { runRequest } from '#holders/run-request.ts';
+import type { Emitter } from '#lib/state-holder/bloc.ts';
+import type { DailyEarningsModel, WeeklyEarningsModel } from '#models/driver-earnings-model.ts';
 import { DailyEarningsFetched, MonthlyEarningsFetched, WeeklyEarningsFetched } from './earnings-event.ts';
 import type { EarningsData, EarningsEvent, MonthlyEarnings } from './earnings-event.ts';
 

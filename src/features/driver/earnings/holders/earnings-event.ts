@@ -2,7 +2,7 @@ import type {
   DailyEarningsModel,
   MonthlyEarningsModel,
   WeeklyEarningsModel,
-} from '../../../../models/driver-earnings-model.ts';
+} from '#models/driver-earnings-model.ts';
 
 /** Last month, then this month. */
 export type MonthlyEarnings = readonly [MonthlyEarningsModel, MonthlyEarningsModel];

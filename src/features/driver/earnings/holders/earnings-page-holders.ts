@@ -1,6 +1,6 @@
-import type { Api } from '../../../../api/api.ts';
-import { HolderSlot } from '../../../../lib/bloc/first-show.ts';
-import type { DailyEarningsModel, WeeklyEarningsModel } from '../../../../models/driver-earnings-model.ts';
+import type { Api } from '#api/api.ts';
+import { HolderSlot } from '#lib/state-holder/once-per-holder.ts';
+import type { DailyEarningsModel, WeeklyEarningsModel } from '#models/driver-earnings-model.ts';
 import { EarningsBloc } from './earnings-bloc.ts';
 import type { MonthlyEarnings } from './earnings-event.ts';
 import { requestMonths, requestOngoingBonus, requestToday, requestWeek } from './first-requests.ts';
@@ -21,7 +21,7 @@ export class WeekHolders {
   }
 
   /** The first request of week page `index`, sent when it is first chosen, before it renders. */
-  show(index: number): void {
+  request(index: number): void {
     const week = weeks[index];
     if (week !== undefined) requestWeek(this.holder(index), week);
   }
@@ -57,16 +57,16 @@ export class EarningsPageHolders {
     this.weeks = new WeekHolders(api);
   }
 
-  /** The page's first-show step, with that of the Today page it opens on. */
-  showHome(): void {
+  /** The earnings page's first requests: the bonus, and the Today page it opens on. */
+  requestHome(): void {
     requestOngoingBonus(this.ongoingBonus);
     requestToday(this.today.holder);
   }
 
   /** The first request of tab `index` (Today, Weekly on its current week, Monthly). */
-  showTab(index: number): void {
+  requestTab(index: number): void {
     if (index === 0) requestToday(this.today.holder);
-    if (index === 1) this.weeks.show(currentWeek);
+    if (index === 1) this.weeks.request(currentWeek);
     if (index === 2) requestMonths(this.monthly.holder);
   }
 }

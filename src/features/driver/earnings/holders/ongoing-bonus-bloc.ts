@@ -1,9 +1,9 @@
-import type { Api } from '../../../../api/api.ts';
-import type { RequestState } from '../../../../holders/base-state.ts';
-import { RequestBloc } from '../../../../holders/request-bloc.ts';
-import { runRequest } from '../../../../holders/run-request.ts';
-import type { Emitter } from '../../../../lib/bloc/bloc.ts';
-import type { OngoingBonusModel } from '../../../../models/driver-ongoing-bonus-model.ts';
+import type { Api } from '#api/api.ts';
+import type { RequestState } from '#holders/base-state.ts';
+import { RequestBloc } from '#holders/request-bloc.ts';
+import { runRequest } from '#holders/run-request.ts';
+import type { Emitter } from '#lib/state-holder/bloc.ts';
+import type { OngoingBonusModel } from '#models/driver-ongoing-bonus-model.ts';
 import { OngoingBonusFetched } from './ongoing-bonus-event.ts';
 import type { OngoingBonusEvent } from './ongoing-bonus-event.ts';
 

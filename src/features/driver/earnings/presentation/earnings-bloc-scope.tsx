@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
-import { BlocProvider } from '../../../../lib/bloc/bloc-provider.tsx';
-import type { HolderSlot } from '../../../../lib/bloc/first-show.ts';
+import { BlocProvider } from '#lib/state-holder/bloc-provider.tsx';
+import type { HolderSlot } from '#lib/state-holder/once-per-holder.ts';
 import { EarningsBloc } from '../holders/earnings-bloc.ts';
 import type { EarningsData } from '../holders/earnings-event.ts';
 

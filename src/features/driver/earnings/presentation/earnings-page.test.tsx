@@ -4,12 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { bindHostEngine } from '../../../../channels/method-channel.ts';
-import { fakeApi, settle } from '../../../../testing/holder-fixture.ts';
-import { ServiceProviders } from '../../../../testing/service-providers.tsx';
-import { lazyWithPreload } from '../../../../ui/lazy-with-preload.tsx';
-import { NavigatorScope } from '../../../../ui/navigator.tsx';
-import { schedule } from '../../../../utils/schedule.ts';
+import { bindHostEngine } from '#channels/method-channel.ts';
+import { fakeApi, settle } from '#testing/holder-fixture.ts';
+import { ServiceProviders } from '#testing/service-providers.tsx';
+import { lazyWithPreload } from '#ui/lazy-with-preload.tsx';
+import { NavigatorScope } from '#ui/navigator.tsx';
+import { schedule } from '#utils/schedule.ts';
 import { EarningsPageHolders } from '../holders/earnings-page-holders.ts';
 import { OngoingBonusBloc } from '../holders/ongoing-bonus-bloc.ts';
 import { EarningsPage } from './earnings-page.tsx';
@@ -18,7 +18,7 @@ import { EarningsPage } from './earnings-page.tsx';
 const statementPage = lazyWithPreload(async () => ({ default: () => <h1>Statements</h1> }));
 
 // Idle work is held here until a test runs it.
-vi.mock('../../../../utils/schedule.ts', () => ({
+vi.mock('#utils/schedule.ts', () => ({
   schedule: { at: vi.fn(() => () => undefined), reach: vi.fn() },
 }));
 
@@ -29,7 +29,7 @@ function renderPage({ isCarpoolDriver = false, strict = false, monthlyStatementP
   const bonus = new OngoingBonusBloc(fake.api);
   const holders = new EarningsPageHolders(fake.api, bonus);
   // As start-up does, before the page first renders.
-  holders.showHome();
+  holders.requestHome();
   const tree = (
     <ServiceProviders api={fake.api} bonus={bonus}>
       <NavigatorScope

@@ -1,18 +1,18 @@
 import { ArrowLeft, ExternalLink, X } from 'lucide-react';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { ActionListenerChannel } from '../../../../channels/platform-channels.ts';
-import { CustomTabBar } from '../../../../ui/custom-tab-bar.tsx';
-import { IconButton } from '../../../../ui/icon-button.tsx';
-import { lazyWithPreload } from '../../../../ui/lazy-with-preload.tsx';
-import type { LazyWithPreload } from '../../../../ui/lazy-with-preload.tsx';
-import { LoadFailureBoundary } from '../../../../ui/load-failure-boundary.tsx';
-import { useNavigator } from '../../../../ui/navigator.tsx';
-import { PageView, usePageVisible } from '../../../../ui/page-view.tsx';
-import { ProgressIndicator } from '../../../../ui/progress-indicator.tsx';
-import { TabControllerScope } from '../../../../ui/tab-controller.tsx';
-import { TopBar } from '../../../../ui/top-bar.tsx';
-import { schedule } from '../../../../utils/schedule.ts';
+import { ActionListenerChannel } from '#channels/platform-channels.ts';
+import { CustomTabBar } from '#ui/custom-tab-bar.tsx';
+import { IconButton } from '#ui/icon-button.tsx';
+import { lazyWithPreload } from '#ui/lazy-with-preload.tsx';
+import type { LazyWithPreload } from '#ui/lazy-with-preload.tsx';
+import { LoadFailureBoundary } from '#ui/load-failure-boundary.tsx';
+import { useNavigator } from '#ui/navigator.tsx';
+import { PageView, usePageVisible } from '#ui/page-view.tsx';
+import { ProgressIndicator } from '#ui/progress-indicator.tsx';
+import { TabControllerScope } from '#ui/tab-controller.tsx';
+import { TopBar } from '#ui/top-bar.tsx';
+import { schedule } from '#utils/schedule.ts';
 import type { EarningsPageHolders } from '../holders/earnings-page-holders.ts';
 import { EarningsBlocScope } from './earnings-bloc-scope.tsx';
 import styles from './earnings-page.module.css';
@@ -119,7 +119,7 @@ export function EarningsPage({ isCarpoolDriver, monthlyStatementPage, holders }:
   );
 
   return (
-    <TabControllerScope length={tabLabels.length} initialIndex={0} onSelect={(i) => holders.showTab(i)}>
+    <TabControllerScope length={tabLabels.length} initialIndex={0} onSelect={(i) => holders.requestTab(i)}>
       <div className={styles.page}>
         <TopBar
           // Closing is up to the host: the page neither navigates nor waits.

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ErrorChannel } from '../../../../channels/platform-channels.ts';
-import type { ErrorReport } from '../../../../channels/platform-channels.ts';
-import { InitialState } from '../../../../holders/base-state.ts';
-import type { BaseState, ErrorState, SuccessState } from '../../../../holders/base-state.ts';
-import { fakeApi, settle } from '../../../../testing/holder-fixture.ts';
-import { MonthlyStatementReportModel } from '../../../../models/driver-monthly-statement-model.ts';
-import { body } from '../../../../testing/json-fixture.ts';
-import type { Plain } from '../../../../testing/json-fixture.ts';
-import { FetchDataException } from '../../../../request/velk-app-exception.ts';
+import { ErrorChannel } from '#channels/platform-channels.ts';
+import type { ErrorReport } from '#channels/platform-channels.ts';
+import { InitialState } from '#holders/base-state.ts';
+import type { BaseState, ErrorState, SuccessState } from '#holders/base-state.ts';
+import { fakeApi, settle } from '#testing/holder-fixture.ts';
+import { MonthlyStatementReportModel } from '#models/driver-monthly-statement-model.ts';
+import { body } from '#testing/json-fixture.ts';
+import type { Plain } from '#testing/json-fixture.ts';
+import { FetchDataException } from '#request/velk-app-exception.ts';
 import { MonthlyStatementBloc } from './monthly-statement-bloc.ts';
 import { MonthlyStatementReportFetched } from './monthly-statement-event.ts';
 

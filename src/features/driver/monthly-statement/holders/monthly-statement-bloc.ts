@@ -1,11 +1,11 @@
-import type { Api } from '../../../../api/api.ts';
-import { ErrorChannel } from '../../../../channels/platform-channels.ts';
-import { ErrorState, SuccessState } from '../../../../holders/base-state.ts';
-import type { RequestState } from '../../../../holders/base-state.ts';
-import { RequestBloc } from '../../../../holders/request-bloc.ts';
-import { runRequest } from '../../../../holders/run-request.ts';
-import type { Emitter } from '../../../../lib/bloc/bloc.ts';
-import type { MonthlyStatementReportModel } from '../../../../models/driver-monthly-statement-model.ts';
+import type { Api } from '#api/api.ts';
+import { ErrorChannel } from '#channels/platform-channels.ts';
+import { ErrorState, SuccessState } from '#holders/base-state.ts';
+import type { RequestState } from '#holders/base-state.ts';
+import { RequestBloc } from '#holders/request-bloc.ts';
+import { runRequest } from '#holders/run-request.ts';
+import type { Emitter } from '#lib/state-holder/bloc.ts';
+import type { MonthlyStatementReportModel } from '#models/driver-monthly-statement-model.ts';
 import { MonthlyStatementReportFetched } from './monthly-statement-event.ts';
 import type { MonthlyStatementEvent } from './monthly-statement-event.ts';
 

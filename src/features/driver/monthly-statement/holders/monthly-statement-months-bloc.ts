@@ -1,9 +1,9 @@
-import type { Api } from '../../../../api/api.ts';
-import type { RequestState } from '../../../../holders/base-state.ts';
-import { RequestBloc } from '../../../../holders/request-bloc.ts';
-import { runRequest } from '../../../../holders/run-request.ts';
-import type { Emitter } from '../../../../lib/bloc/bloc.ts';
-import type { MonthlyStatementMonthsModel } from '../../../../models/driver-monthly-statement-model.ts';
+import type { Api } from '#api/api.ts';
+import type { RequestState } from '#holders/base-state.ts';
+import { RequestBloc } from '#holders/request-bloc.ts';
+import { runRequest } from '#holders/run-request.ts';
+import type { Emitter } from '#lib/state-holder/bloc.ts';
+import type { MonthlyStatementMonthsModel } from '#models/driver-monthly-statement-model.ts';
 import { MonthListFetched } from './monthly-statement-months-event.ts';
 import type { MonthlyStatementMonthsEvent } from './monthly-statement-months-event.ts';
 

@@ -4,20 +4,20 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ErrorChannel } from '../../../../channels/platform-channels.ts';
-import { fakeApi, settle } from '../../../../testing/holder-fixture.ts';
-import type { FakeCall } from '../../../../testing/holder-fixture.ts';
-import { BlocProvider } from '../../../../lib/bloc/bloc-provider.tsx';
+import { ErrorChannel } from '#channels/platform-channels.ts';
+import { fakeApi, settle } from '#testing/holder-fixture.ts';
+import type { FakeCall } from '#testing/holder-fixture.ts';
+import { BlocProvider } from '#lib/state-holder/bloc-provider.tsx';
 import {
   MonthlyStatementMonthsModel,
   MonthlyStatementReportModel,
-} from '../../../../models/driver-monthly-statement-model.ts';
-import { body } from '../../../../testing/json-fixture.ts';
-import type { Plain } from '../../../../testing/json-fixture.ts';
-import { FetchDataException } from '../../../../request/velk-app-exception.ts';
-import { LoadingOverlay, LoadingOverlayHost } from '../../../../ui/loading-overlay.tsx';
-import { NavigatorScope, useNavigator } from '../../../../ui/navigator.tsx';
-import { stubReducedMotion } from '../../../../testing/dom-stubs.ts';
+} from '#models/driver-monthly-statement-model.ts';
+import { body } from '#testing/json-fixture.ts';
+import type { Plain } from '#testing/json-fixture.ts';
+import { FetchDataException } from '#request/velk-app-exception.ts';
+import { LoadingOverlay, LoadingOverlayHost } from '#ui/loading-overlay.tsx';
+import { NavigatorScope, useNavigator } from '#ui/navigator.tsx';
+import { stubReducedMotion } from '#testing/dom-stubs.ts';
 import { MonthlyStatementBloc } from '../holders/monthly-statement-bloc.ts';
 import { MonthlyStatementReportFetched } from '../holders/monthly-statement-event.ts';
 import { MonthlyStatementMonthsBloc } from '../holders/monthly-statement-months-bloc.ts';

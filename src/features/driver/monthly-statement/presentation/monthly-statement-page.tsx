@@ -2,17 +2,17 @@ import { ArrowLeft } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { assertNever, isWaiting } from '../../../../holders/base-state.ts';
-import { useBlocState, useFirstShow, useRead, useRemoval } from '../../../../lib/bloc/hooks.ts';
-import type { MonthlyStatementMonthsModel } from '../../../../models/driver-monthly-statement-model.ts';
-import { CustomTabBar } from '../../../../ui/custom-tab-bar.tsx';
-import { IconButton } from '../../../../ui/icon-button.tsx';
-import { LoadingOverlay } from '../../../../ui/loading-overlay.tsx';
-import { useNavigator } from '../../../../ui/navigator.tsx';
-import { PageView } from '../../../../ui/page-view.tsx';
-import { TabControllerScope } from '../../../../ui/tab-controller.tsx';
-import { TopBar } from '../../../../ui/top-bar.tsx';
-import { useLoadingOverlay } from '../../../../ui/use-loading-overlay.ts';
+import { assertNever, isWaiting } from '#holders/base-state.ts';
+import { useBlocState, useFirstMount, useRead, useRemoval } from '#lib/state-holder/hooks.ts';
+import type { MonthlyStatementMonthsModel } from '#models/driver-monthly-statement-model.ts';
+import { CustomTabBar } from '#ui/custom-tab-bar.tsx';
+import { IconButton } from '#ui/icon-button.tsx';
+import { LoadingOverlay } from '#ui/loading-overlay.tsx';
+import { useNavigator } from '#ui/navigator.tsx';
+import { PageView } from '#ui/page-view.tsx';
+import { TabControllerScope } from '#ui/tab-controller.tsx';
+import { TopBar } from '#ui/top-bar.tsx';
+import { useLoadingOverlay } from '#ui/use-loading-overlay.ts';
 import { MonthlyStatementMonthsBloc } from '../holders/monthly-statement-months-bloc.ts';
 import { MonthListFetched } from '../holders/monthly-statement-months-event.ts';
 import styles from './monthly-statement-page.module.css';
@@ -46,7 +46,7 @@ export function MonthlyStatementPage() {
   // The page waits, with the overlay, in every state that draws neither the months nor an error.
   useLoadingOverlay(monthsBloc, isWaiting);
   // The holder outlives the page: what an earlier opening left is drawn first, then this request.
-  useFirstShow(() => monthsBloc.add(new MonthListFetched()));
+  useFirstMount(() => monthsBloc.add(new MonthListFetched()));
 
   // Leaving while the months load must not leave the spinner over the earnings page.
   useRemoval(() => {

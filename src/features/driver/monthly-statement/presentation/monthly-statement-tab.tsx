@@ -1,11 +1,11 @@
 import { Check } from 'lucide-react';
 import { useRef, useState } from 'react';
 
-import { assertNever } from '../../../../holders/base-state.ts';
-import { useBlocListener, useBlocState, useRead } from '../../../../lib/bloc/hooks.ts';
-import { useNavigator } from '../../../../ui/navigator.tsx';
-import { ProgressIndicator } from '../../../../ui/progress-indicator.tsx';
-import { useTabController } from '../../../../ui/tab-controller.tsx';
+import { assertNever } from '#holders/base-state.ts';
+import { useBlocListener, useBlocState, useRead } from '#lib/state-holder/hooks.ts';
+import { useNavigator } from '#ui/navigator.tsx';
+import { ProgressIndicator } from '#ui/progress-indicator.tsx';
+import { useTabController } from '#ui/tab-controller.tsx';
 import { MonthlyStatementBloc } from '../holders/monthly-statement-bloc.ts';
 import { MonthlyStatementReportFetched } from '../holders/monthly-statement-event.ts';
 import styles from './monthly-statement-tab.module.css';
@@ -20,7 +20,7 @@ export interface MonthlyStatementTabProps {
   /** The page's choice for both years; only read here. */
   selectedMonths: ReadonlyMap<string, boolean>;
   onMonthChanged: (month: string, value: boolean) => void;
-  /** This tab's place in the page's tab controller. */
+  /** This year page's place in the statement page's tab controller. */
   tabIndex: number;
 }
 
@@ -51,7 +51,7 @@ export function MonthlyStatementTab({
     setAlerts((current) => [...current, { key, message }]);
   };
 
-  // Both year tabs stay alive and follow the one holder: only the tab on screen reacts,
+  // Both year pages stay alive and follow the one holder: only the page on screen reacts,
   // and only to states published after it was created.
   useBlocListener(bloc, (next) => {
     if (closedPage.current || controller.index !== tabIndex) return;

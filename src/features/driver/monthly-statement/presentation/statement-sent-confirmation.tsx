@@ -1,8 +1,8 @@
 import { Suspense, lazy, useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { useBlocListener, useRead } from '../../../../lib/bloc/hooks.ts';
-import { LoadFailureBoundary } from '../../../../ui/load-failure-boundary.tsx';
-import { schedule } from '../../../../utils/schedule.ts';
+import { useBlocListener, useRead } from '#lib/state-holder/hooks.ts';
+import { LoadFailureBoundary } from '#ui/load-failure-boundary.tsx';
+import { schedule } from '#utils/schedule.ts';
 import { MonthlyStatementBloc } from '../holders/monthly-statement-bloc.ts';
 import { MonthlyStatementMonthsBloc } from '../holders/monthly-statement-months-bloc.ts';
 

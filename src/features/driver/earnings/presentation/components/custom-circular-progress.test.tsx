@@ -1,11 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  showObserved,
-  stubIntersectionObserver,
-  stubReducedMotion,
-} from '../../../../../testing/dom-stubs.ts';
+import { showObserved, stubIntersectionObserver, stubReducedMotion } from '#testing/dom-stubs.ts';
 import type { CustomCircularProgressProps } from './custom-circular-progress.tsx';
 import { CustomCircularProgress } from './custom-circular-progress.tsx';
 

@@ -1,6 +1,6 @@
 import { CircleCheck } from 'lucide-react';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { prefersReducedMotion } from '../../../../../ui/use-reduced-motion.ts';
+import { prefersReducedMotion } from '#ui/use-reduced-motion.ts';
 import styles from './custom-circular-progress.module.css';
 
 export interface CustomCircularProgressProps {

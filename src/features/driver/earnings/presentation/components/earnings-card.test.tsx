@@ -1,21 +1,21 @@
 // @vitest-environment happy-dom
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeApi, settle } from '../../../../../testing/holder-fixture.ts';
-import type { FakeApi, FakeCall } from '../../../../../testing/holder-fixture.ts';
-import { BlocProvider } from '../../../../../lib/bloc/bloc-provider.tsx';
+import { fakeApi, settle } from '#testing/holder-fixture.ts';
+import type { FakeApi, FakeCall } from '#testing/holder-fixture.ts';
+import { BlocProvider } from '#lib/state-holder/bloc-provider.tsx';
 import {
   DailyEarningsModel,
   MonthlyEarningsModel,
   WeeklyEarningsModel,
-} from '../../../../../models/driver-earnings-model.ts';
-import type { EarningsModel } from '../../../../../models/driver-earnings-model.ts';
-import { OngoingBonusModel } from '../../../../../models/driver-ongoing-bonus-model.ts';
-import { body, ordered, real } from '../../../../../testing/json-fixture.ts';
-import type { Plain } from '../../../../../testing/json-fixture.ts';
-import { stubIntersectionObserver, stubRowLayout } from '../../../../../testing/dom-stubs.ts';
-import { OngoingBonusBloc } from '../../holders/ongoing-bonus-bloc.ts';
-import { OngoingBonusFetched } from '../../holders/ongoing-bonus-event.ts';
+} from '#models/driver-earnings-model.ts';
+import type { EarningsModel } from '#models/driver-earnings-model.ts';
+import { OngoingBonusModel } from '#models/driver-ongoing-bonus-model.ts';
+import { body, ordered, real } from '#testing/json-fixture.ts';
+import type { Plain } from '#testing/json-fixture.ts';
+import { stubIntersectionObserver, stubRowLayout } from '#testing/dom-stubs.ts';
+import { OngoingBonusBloc } from '#features/driver/earnings/holders/ongoing-bonus-bloc.ts';
+import { OngoingBonusFetched } from '#features/driver/earnings/holders/ongoing-bonus-event.ts';
 import { EarningsCard } from './earnings-card.tsx';
 
 type Subcategories = readonly (readonly [string, Plain])[];

@@ -1,16 +1,16 @@
 import { useDeferredValue, useRef, useState } from 'react';
 
-import type { RequestState } from '../../../../../holders/base-state.ts';
-import { assertNever } from '../../../../../holders/base-state.ts';
-import { useBlocState, useRead } from '../../../../../lib/bloc/hooks.ts';
-import { DailyEarningsModel, WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
-import type { EarningsModel } from '../../../../../models/driver-earnings-model.ts';
-import type { OngoingBonusModel } from '../../../../../models/driver-ongoing-bonus-model.ts';
-import { figure, money } from '../../../../../ui/number-format.ts';
-import { ProgressIndicator } from '../../../../../ui/progress-indicator.tsx';
-import { useAfterPaint } from '../../../../../ui/use-after-paint.ts';
-import { useEmWidths } from '../../../../../ui/use-em-widths.ts';
-import { OngoingBonusBloc } from '../../holders/ongoing-bonus-bloc.ts';
+import type { RequestState } from '#holders/base-state.ts';
+import { assertNever } from '#holders/base-state.ts';
+import { useBlocState, useRead } from '#lib/state-holder/hooks.ts';
+import { DailyEarningsModel, WeeklyEarningsModel } from '#models/driver-earnings-model.ts';
+import type { EarningsModel } from '#models/driver-earnings-model.ts';
+import type { OngoingBonusModel } from '#models/driver-ongoing-bonus-model.ts';
+import { figure, money } from '#ui/number-format.ts';
+import { ProgressIndicator } from '#ui/progress-indicator.tsx';
+import { useAfterPaint } from '#ui/use-after-paint.ts';
+import { useEmWidths } from '#ui/use-em-widths.ts';
+import { OngoingBonusBloc } from '#features/driver/earnings/holders/ongoing-bonus-bloc.ts';
 import styles from './earnings-card.module.css';
 import { OngoingBonus } from './ongoing-bonus.tsx';
 

@@ -1,7 +1,7 @@
 import { isValid, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 
-import type { WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
+import type { WeeklyEarningsModel } from '#models/driver-earnings-model.ts';
 
 const dayMs = 24 * 60 * 60 * 1000;
 

@@ -4,9 +4,9 @@ import userEvent from '@testing-library/user-event';
 import type { Chart, ChartData, ChartOptions, Plugin, PluginOptionsByType } from 'chart.js';
 import { describe, expect, it, vi } from 'vitest';
 
-import { WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
-import { body, real } from '../../../../../testing/json-fixture.ts';
-import type { Plain } from '../../../../../testing/json-fixture.ts';
+import { WeeklyEarningsModel } from '#models/driver-earnings-model.ts';
+import { body, real } from '#testing/json-fixture.ts';
+import type { Plain } from '#testing/json-fixture.ts';
 import { getChartDetails } from './earnings-chart-data.ts';
 import { EarningsChart } from './earnings-chart.tsx';
 
@@ -32,7 +32,7 @@ vi.mock('react-chartjs-2', () => ({
 
 // The columns wait for the first frame to be drawn (useAfterPaint's own test); here it has been, unless a test says.
 const frame = vi.hoisted(() => ({ drawn: true }));
-vi.mock('../../../../../ui/use-after-paint.ts', () => ({ useAfterPaint: () => frame.drawn }));
+vi.mock('#ui/use-after-paint.ts', () => ({ useAfterPaint: () => frame.drawn }));
 
 /** The column the tooltip is on after chart.js has updated the chart with its latest options. */
 function tooltipColumn(): number | undefined {

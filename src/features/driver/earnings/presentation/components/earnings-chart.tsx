@@ -6,12 +6,12 @@ import { useId, useMemo, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { Bar } from 'react-chartjs-2';
 
-import type { WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
-import { money } from '../../../../../ui/number-format.ts';
-import { moduleColors, themeFontFamily } from '../../../../../ui/theme.ts';
-import { useAfterPaint } from '../../../../../ui/use-after-paint.ts';
-import { useRootFontSize } from '../../../../../ui/use-root-font-size.ts';
-import visuallyHidden from '../../../../../ui/visually-hidden.module.css';
+import type { WeeklyEarningsModel } from '#models/driver-earnings-model.ts';
+import { money } from '#ui/number-format.ts';
+import { moduleColors, themeFontFamily } from '#ui/theme.ts';
+import { useAfterPaint } from '#ui/use-after-paint.ts';
+import { useRootFontSize } from '#ui/use-root-font-size.ts';
+import visuallyHidden from '#ui/visually-hidden.module.css';
 import {
   _getChartData,
   getChartDetails,

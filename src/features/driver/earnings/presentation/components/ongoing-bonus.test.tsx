@@ -1,14 +1,10 @@
 // @vitest-environment happy-dom
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OngoingBonusModel } from '../../../../../models/driver-ongoing-bonus-model.ts';
-import { body } from '../../../../../testing/json-fixture.ts';
-import type { Plain } from '../../../../../testing/json-fixture.ts';
-import {
-  stubIntersectionObserver,
-  stubReducedMotion,
-  stubRowLayout,
-} from '../../../../../testing/dom-stubs.ts';
+import { OngoingBonusModel } from '#models/driver-ongoing-bonus-model.ts';
+import { body } from '#testing/json-fixture.ts';
+import type { Plain } from '#testing/json-fixture.ts';
+import { stubIntersectionObserver, stubReducedMotion, stubRowLayout } from '#testing/dom-stubs.ts';
 import { OngoingBonus } from './ongoing-bonus.tsx';
 
 type BonusJson = { readonly [key: string]: Plain | undefined };

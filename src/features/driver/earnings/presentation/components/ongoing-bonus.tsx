@@ -3,9 +3,9 @@ import AutoHeight from 'embla-carousel-auto-height';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useEffectEvent, useRef, useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
-import type { CarpoolBonus, OngoingBonusModel } from '../../../../../models/driver-ongoing-bonus-model.ts';
-import { useChangedState } from '../../../../../ui/use-changed-state.ts';
-import { useReducedMotion } from '../../../../../ui/use-reduced-motion.ts';
+import type { CarpoolBonus, OngoingBonusModel } from '#models/driver-ongoing-bonus-model.ts';
+import { useChangedState } from '#ui/use-changed-state.ts';
+import { useReducedMotion } from '#ui/use-reduced-motion.ts';
 import styles from './ongoing-bonus.module.css';
 import {
   ProgressBar,

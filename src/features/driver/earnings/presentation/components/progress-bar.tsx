@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { CarpoolBonus, DriverDetails } from '../../../../../models/driver-ongoing-bonus-model.ts';
-import { figure, fixed, shortest } from '../../../../../ui/number-format.ts';
+import type { CarpoolBonus, DriverDetails } from '#models/driver-ongoing-bonus-model.ts';
+import { figure, fixed, shortest } from '#ui/number-format.ts';
 import { CustomCircularProgress } from './custom-circular-progress.tsx';
 import type { CustomCircularProgressProps } from './custom-circular-progress.tsx';
 

@@ -4,15 +4,15 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { fakeApi, settle } from '../../../../../testing/holder-fixture.ts';
-import { HolderSlot } from '../../../../../lib/bloc/first-show.ts';
-import { ServiceProviders } from '../../../../../testing/service-providers.tsx';
-import { MonthlyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
-import { body, real } from '../../../../../testing/json-fixture.ts';
-import { LoadingOverlay } from '../../../../../ui/loading-overlay.tsx';
-import { EarningsBloc } from '../../holders/earnings-bloc.ts';
-import type { MonthlyEarnings } from '../../holders/earnings-event.ts';
-import { requestMonths } from '../../holders/first-requests.ts';
+import { fakeApi, settle } from '#testing/holder-fixture.ts';
+import { HolderSlot } from '#lib/state-holder/once-per-holder.ts';
+import { ServiceProviders } from '#testing/service-providers.tsx';
+import { MonthlyEarningsModel } from '#models/driver-earnings-model.ts';
+import { body, real } from '#testing/json-fixture.ts';
+import { LoadingOverlay } from '#ui/loading-overlay.tsx';
+import { EarningsBloc } from '#features/driver/earnings/holders/earnings-bloc.ts';
+import type { MonthlyEarnings } from '#features/driver/earnings/holders/earnings-event.ts';
+import { requestMonths } from '#features/driver/earnings/holders/first-requests.ts';
 import { EarningsBlocScope } from '../earnings-bloc-scope.tsx';
 import { MonthlyEarningTabs, getDates } from './monthly-earning-tabs.tsx';
 

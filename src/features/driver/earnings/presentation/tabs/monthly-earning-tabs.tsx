@@ -2,15 +2,15 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { useState } from 'react';
 
-import { assertNever, isWaiting } from '../../../../../holders/base-state.ts';
-import { useBlocState, useRead } from '../../../../../lib/bloc/hooks.ts';
-import { NoticeBand } from '../../../../../ui/notice-band.tsx';
-import { PageView } from '../../../../../ui/page-view.tsx';
-import { PillTabs } from '../../../../../ui/pill-tabs.tsx';
-import { TabControllerScope } from '../../../../../ui/tab-controller.tsx';
-import { useLoadingOverlay } from '../../../../../ui/use-loading-overlay.ts';
-import { EarningsBloc } from '../../holders/earnings-bloc.ts';
-import type { MonthlyEarnings } from '../../holders/earnings-event.ts';
+import { assertNever, isWaiting } from '#holders/base-state.ts';
+import { useBlocState, useRead } from '#lib/state-holder/hooks.ts';
+import { NoticeBand } from '#ui/notice-band.tsx';
+import { PageView } from '#ui/page-view.tsx';
+import { PillTabs } from '#ui/pill-tabs.tsx';
+import { TabControllerScope } from '#ui/tab-controller.tsx';
+import { useLoadingOverlay } from '#ui/use-loading-overlay.ts';
+import { EarningsBloc } from '#features/driver/earnings/holders/earnings-bloc.ts';
+import type { MonthlyEarnings } from '#features/driver/earnings/holders/earnings-event.ts';
 import { EarningsCard } from '../components/earnings-card.tsx';
 import styles from './earning-tabs.module.css';
 

@@ -2,19 +2,19 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { fakeApi, settle } from '../../../../../testing/holder-fixture.ts';
-import { ServiceProviders } from '../../../../../testing/service-providers.tsx';
-import { HolderSlot } from '../../../../../lib/bloc/first-show.ts';
-import { DailyEarningsModel, WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
-import { body, real } from '../../../../../testing/json-fixture.ts';
-import { schedule } from '../../../../../utils/schedule.ts';
-import { EarningsBloc } from '../../holders/earnings-bloc.ts';
-import { requestToday } from '../../holders/first-requests.ts';
+import { fakeApi, settle } from '#testing/holder-fixture.ts';
+import { ServiceProviders } from '#testing/service-providers.tsx';
+import { HolderSlot } from '#lib/state-holder/once-per-holder.ts';
+import { DailyEarningsModel, WeeklyEarningsModel } from '#models/driver-earnings-model.ts';
+import { body, real } from '#testing/json-fixture.ts';
+import { schedule } from '#utils/schedule.ts';
+import { EarningsBloc } from '#features/driver/earnings/holders/earnings-bloc.ts';
+import { requestToday } from '#features/driver/earnings/holders/first-requests.ts';
 import { EarningsBlocScope } from '../earnings-bloc-scope.tsx';
 import { TodayEarningsTab } from './today-earnings-tab.tsx';
 
 // Whether this page opens the gate the idle work waits behind.
-vi.mock('../../../../../utils/schedule.ts', async (original) => {
+vi.mock('#utils/schedule.ts', async (original) => {
   const actual = await original<{ schedule: typeof schedule }>();
   return { schedule: { ...actual.schedule, reach: vi.fn() } };
 });

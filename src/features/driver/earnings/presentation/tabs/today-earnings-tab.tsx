@@ -2,13 +2,13 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { useEffect } from 'react';
 
-import { assertNever } from '../../../../../holders/base-state.ts';
-import { useBlocState, useRead } from '../../../../../lib/bloc/hooks.ts';
-import { DailyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
-import { NoticeBand } from '../../../../../ui/notice-band.tsx';
-import { ProgressIndicator } from '../../../../../ui/progress-indicator.tsx';
-import { schedule } from '../../../../../utils/schedule.ts';
-import { EarningsBloc } from '../../holders/earnings-bloc.ts';
+import { assertNever } from '#holders/base-state.ts';
+import { useBlocState, useRead } from '#lib/state-holder/hooks.ts';
+import { DailyEarningsModel } from '#models/driver-earnings-model.ts';
+import { NoticeBand } from '#ui/notice-band.tsx';
+import { ProgressIndicator } from '#ui/progress-indicator.tsx';
+import { schedule } from '#utils/schedule.ts';
+import { EarningsBloc } from '#features/driver/earnings/holders/earnings-bloc.ts';
 import { EarningsCard } from '../components/earnings-card.tsx';
 import styles from './today-earnings-tab.module.css';
 

@@ -4,12 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { fakeApi, settle } from '../../../../../testing/holder-fixture.ts';
-import { ServiceProviders } from '../../../../../testing/service-providers.tsx';
-import { WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
-import { body, real } from '../../../../../testing/json-fixture.ts';
-import { LoadingOverlay } from '../../../../../ui/loading-overlay.tsx';
-import { WeekHolders, currentWeek } from '../../holders/earnings-page-holders.ts';
+import { fakeApi, settle } from '#testing/holder-fixture.ts';
+import { ServiceProviders } from '#testing/service-providers.tsx';
+import { WeeklyEarningsModel } from '#models/driver-earnings-model.ts';
+import { body, real } from '#testing/json-fixture.ts';
+import { LoadingOverlay } from '#ui/loading-overlay.tsx';
+import { WeekHolders, currentWeek } from '#features/driver/earnings/holders/earnings-page-holders.ts';
 import { WeeklyEarningTabs, generateWeekRanges } from './weekly-earning-tabs.tsx';
 
 vi.mock('react-chartjs-2', () => ({ Bar: () => <canvas /> }));
@@ -73,7 +73,7 @@ function renderWeekly() {
   const fake = fakeApi();
   const holders = new WeekHolders(fake.api);
   // As the Weekly tab's tap does, before the page first renders.
-  holders.show(currentWeek);
+  holders.request(currentWeek);
   // StrictMode mounts twice: still one holder and one request per page.
   render(
     <StrictMode>

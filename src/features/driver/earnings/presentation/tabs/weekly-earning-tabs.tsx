@@ -2,11 +2,15 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { useState } from 'react';
 
-import { NoticeBand } from '../../../../../ui/notice-band.tsx';
-import { PageView } from '../../../../../ui/page-view.tsx';
-import { PillTabs } from '../../../../../ui/pill-tabs.tsx';
-import { TabControllerScope } from '../../../../../ui/tab-controller.tsx';
-import { currentWeek, weeks, type WeekHolders } from '../../holders/earnings-page-holders.ts';
+import { NoticeBand } from '#ui/notice-band.tsx';
+import { PageView } from '#ui/page-view.tsx';
+import { PillTabs } from '#ui/pill-tabs.tsx';
+import { TabControllerScope } from '#ui/tab-controller.tsx';
+import {
+  currentWeek,
+  weeks,
+  type WeekHolders,
+} from '#features/driver/earnings/holders/earnings-page-holders.ts';
 import { EarningsBlocScope } from '../earnings-bloc-scope.tsx';
 import { WeeklyTab } from './weekly-tab.tsx';
 
@@ -51,7 +55,7 @@ export function WeeklyEarningTabs({ holders }: WeeklyEarningTabsProps) {
 
   return (
     // A tapped week's request leaves before its page is built.
-    <TabControllerScope length={weeks.length} initialIndex={currentWeek} onSelect={(k) => holders.show(k)}>
+    <TabControllerScope length={weeks.length} initialIndex={currentWeek} onSelect={(k) => holders.request(k)}>
       <NoticeBand text="Earnings today will be updated after 5:00am tomorrow." />
       <PillTabs labels={weekRanges} label="Weeks" tabWidth={weekTabWidth} />
       {/* As tall as the week in view: the Weekly page scrolls as a whole, its header with it. */}

@@ -1,8 +1,8 @@
-import { assertNever, isWaiting } from '../../../../../holders/base-state.ts';
-import { useBlocState, useRead } from '../../../../../lib/bloc/hooks.ts';
-import type { WeeklyEarningsModel } from '../../../../../models/driver-earnings-model.ts';
-import { useLoadingOverlay } from '../../../../../ui/use-loading-overlay.ts';
-import { EarningsBloc } from '../../holders/earnings-bloc.ts';
+import { assertNever, isWaiting } from '#holders/base-state.ts';
+import { useBlocState, useRead } from '#lib/state-holder/hooks.ts';
+import type { WeeklyEarningsModel } from '#models/driver-earnings-model.ts';
+import { useLoadingOverlay } from '#ui/use-loading-overlay.ts';
+import { EarningsBloc } from '#features/driver/earnings/holders/earnings-bloc.ts';
 import { EarningsCard } from '../components/earnings-card.tsx';
 import { EarningsChart } from '../components/earnings-chart.tsx';
 import styles from './earning-tabs.module.css';

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Bloc } from './bloc.ts';
 import { BlocProvider, ValueProvider } from './bloc-provider.tsx';
-import { useFirstShow, useRead } from './hooks.ts';
+import { useFirstMount, useRead } from './hooks.ts';
 import type { ScopeKey } from './scope-key.ts';
 
 class Service {
@@ -28,7 +28,7 @@ const microtasks = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function Screen() {
   const bloc = useRead(CounterBloc);
-  useFirstShow(() => bloc.add(new Fetch()));
+  useFirstMount(() => bloc.add(new Fetch()));
   return <p>shown</p>;
 }
 
@@ -78,7 +78,7 @@ describe('BlocProvider', () => {
     expect(blocs[0]?.isClosed).toBe(true);
   });
 
-  it('under StrictMode creates one holder per screen and adds the first-show event once', async () => {
+  it('under StrictMode creates one holder per screen and adds the event of its first mount once', async () => {
     const { blocs, create } = recordingCreate();
     const view = render(
       <StrictMode>

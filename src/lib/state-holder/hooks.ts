@@ -53,7 +53,7 @@ export function useRemoval(fn: () => void): void {
 }
 
 /** Runs `fn` once per mounted screen; StrictMode's second mount does not run it again. */
-export function useFirstShow(fn: () => void): void {
+export function useFirstMount(fn: () => void): void {
   const run = useEffectEvent(fn);
   const shown = useRef(false);
   useEffect(() => {

@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Bloc } from './bloc.ts';
 import { BlocProvider } from './bloc-provider.tsx';
-import { useBlocListener, useBlocState, useFirstShow, useRead } from './hooks.ts';
+import { useBlocListener, useBlocState, useFirstMount, useRead } from './hooks.ts';
 
 class Label {
   constructor(readonly text: string) {}
@@ -43,11 +43,11 @@ describe('useBlocState and useBlocListener', () => {
     expect(heard).toEqual(['loading', 'loading', 'done']);
   });
 
-  it('hears the state published by a first-show event of a screen below it', () => {
+  it('hears the state published by an event a screen below it adds at its first mount', () => {
     const heard: string[] = [];
     function Screen() {
       const bloc = useRead(LabelBloc);
-      useFirstShow(() => bloc.add(new Show(['loading'])));
+      useFirstMount(() => bloc.add(new Show(['loading'])));
       return null;
     }
     function Page() {
