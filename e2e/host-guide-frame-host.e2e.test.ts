@@ -73,6 +73,8 @@ interface GuideHostOptions {
   /** The host's back end fails to answer the launch values with this status. */
   readonly launchValuesStatus?: number;
   readonly scenarios?: readonly ScenarioSetting[];
+  /** Runs in every frame before its scripts: what an older engine lacks. */
+  readonly initScript?: () => void;
 }
 
 /**
@@ -119,6 +121,7 @@ async function openGuideHost(options: GuideHostOptions = {}): Promise<GuideHost>
     isMobile: true,
     locale: 'en-US',
   });
+  if (options.initScript !== undefined) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   consoleLines = [];
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
@@ -213,6 +216,24 @@ describe('the frame host of the host guide', () => {
       );
     expect(consoleLines).toContain('log: InitializationChannel: launch values: HTTP 503');
     expect(await hostStatus(page).isHidden()).toBe(true);
+    expect(requests()).toEqual([]);
+
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await expect.poll(() => page.locator('iframe').count()).toBe(0);
+  });
+
+  it('shows the module’s own message in an engine older than the floor, and keeps its close control', async () => {
+    const { page, module, requests } = await openGuideHost({
+      initScript: () => {
+        delete (Array.prototype as { findLast?: unknown }).findLast;
+      },
+    });
+    await expect
+      .poll(() => page.locator('#earnings').evaluate((frame) => getComputedStyle(frame).visibility))
+      .toBe('visible');
+    expect(await module.getByRole('alert').innerText()).toMatch(/^Error: This web view is too old/);
+    expect(await hostStatus(page).isHidden()).toBe(true);
+    expect(consoleLines.filter((line) => line.startsWith('warning: Earnings did not start'))).toHaveLength(1);
     expect(requests()).toEqual([]);
 
     await page.getByRole('button', { name: 'Close' }).tap();

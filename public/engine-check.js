@@ -25,14 +25,18 @@
   }
 
   if (!supported) {
-    // The host's call fails as it does for a page that is not the module; the module's own
-    // entry point cannot replace this one.
+    // The host's call fails as it does for a page that is not the module. The module's own
+    // entry point cannot replace this one, and its attempt is ignored rather than thrown as an
+    // uncaught error on the page.
+    var refuse = function () {
+      show(tooOld);
+      return typeof window.Promise === 'function' ? window.Promise.reject(new Error(tooOld)) : undefined;
+    };
     Object.defineProperty(window, 'earningsEntryPoint', {
-      value: function () {
-        show(tooOld);
-        return typeof window.Promise === 'function' ? window.Promise.reject(new Error(tooOld)) : undefined;
+      get: function () {
+        return refuse;
       },
-      writable: false,
+      set: function () {},
     });
     document.addEventListener('DOMContentLoaded', function () {
       show(tooOld);
