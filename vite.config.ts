@@ -8,8 +8,16 @@ import { certificatePlaceholdersPlugin } from './scripts/certificate-placeholder
 
 // Relative URLs so a host can serve dist/ from any path, a file URL or a custom scheme.
 // The policy plugin stays last: it hashes whatever inline piece the others write into the page.
+// UI_RUNTIME=preact builds the same code on Preact's compat layer, the build the runtime decision
+// (docs/decisions/0001-react-stays.md) is measured against with `npm run bench -- --dist`.
+const preactCompat = {
+  react: 'preact/compat',
+  'react-dom': 'preact/compat',
+};
+
 export default defineConfig({
   base: './',
+  resolve: process.env.UI_RUNTIME === 'preact' ? { alias: preactCompat } : {},
   // compileOnLoad: the service layer, fetched while the page waits for the host's reply, is
   // compiled whole as it loads, off the main thread, instead of function by function on the way
   // to the requests. Not the first screen's script: compiled whole it holds the page's load back
