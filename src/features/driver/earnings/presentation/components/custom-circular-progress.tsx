@@ -49,10 +49,9 @@ function arcOffset(fill: number): number {
 /**
  * The fill grows linearly from 0 to the progress the ring was first shown with, once; later
  * inputs neither restart nor retarget it. The frames in between write the arc's offset
- * themselves rather than render the ring again each frame: a second of renders for every ring
- * on screen left the renderer's functions compiled to machine code, about half a megabyte of
- * heap kept. The render's own offset moves only at the start and the end, so a render between
- * the frames leaves the arc where the last frame put it.
+ * themselves rather than render the ring again each frame, which for every ring on screen kept
+ * more of the renderer compiled (about 0.1 MB of heap). The render's own offset moves only at
+ * the start and the end, so a render in between leaves the arc where the last frame put it.
  */
 function useFillAnimation(progress: number, shown: boolean, arc: RefObject<SVGCircleElement | null>): number {
   const [target] = useState(progress);
