@@ -39,5 +39,8 @@ export default defineConfig({
     // The oldest engines the module supports (README): syntax and CSS past them are lowered, and
     // public/engine-check.js turns an older engine away with a plain start-up failure.
     target: ['safari16.4', 'chrome109'],
+    // Non-ASCII characters escaped: a few of them in the initial script made the engine hold its
+    // whole source as two bytes a character (0.62 MB instead of 0.31 in a heap snapshot).
+    rolldownOptions: { output: { charset: 'ascii' } },
   },
 });
