@@ -8,8 +8,16 @@ import { certificatePlaceholdersPlugin } from './scripts/certificate-placeholder
 
 // Relative URLs so a host can serve dist/ from any path, a file URL or a custom scheme.
 // The policy plugin stays last: it hashes whatever inline piece the others write into the page.
+// UI_RUNTIME=preact builds the same code on Preact's compat layer, the build the runtime decision
+// (docs/decisions/0001-react-stays.md) is measured against with `npm run bench -- --dist`.
+const preactCompat = {
+  react: 'preact/compat',
+  'react-dom': 'preact/compat',
+};
+
 export default defineConfig({
   base: './',
+  resolve: process.env.UI_RUNTIME === 'preact' ? { alias: preactCompat } : {},
   // compileOnLoad: the service layer, fetched while the page waits for the host's reply, is
   // compiled whole as it loads, off the main thread, instead of function by function on the way
   // to the requests. Not the first screen's script: compiled whole it holds the page's load back
@@ -31,5 +39,8 @@ export default defineConfig({
     // The oldest engines the module supports (README): syntax and CSS past them are lowered, and
     // public/engine-check.js turns an older engine away with a plain start-up failure.
     target: ['safari16.4', 'chrome109'],
+    // Non-ASCII characters escaped: a few of them in the initial script made the engine hold its
+    // whole source as two bytes a character (0.62 MB instead of 0.31 in a heap snapshot).
+    rolldownOptions: { output: { charset: 'ascii' } },
   },
 });

@@ -42,11 +42,18 @@ function useFirstShown(ref: RefObject<Element | null>): boolean {
   return shown;
 }
 
+function arcOffset(fill: number): number {
+  return CIRCUMFERENCE * (1 - drawableFill(fill));
+}
+
 /**
  * The fill grows linearly from 0 to the progress the ring was first shown with, once; later
- * inputs neither restart nor retarget it.
+ * inputs neither restart nor retarget it. The frames in between write the arc's offset
+ * themselves rather than render the ring again each frame, which for every ring on screen kept
+ * more of the renderer compiled (about 0.1 MB of heap). The render's own offset moves only at
+ * the start and the end, so a render in between leaves the arc where the last frame put it.
  */
-function useFillAnimation(progress: number, shown: boolean): number {
+function useFillAnimation(progress: number, shown: boolean, arc: RefObject<SVGCircleElement | null>): number {
   const [target] = useState(progress);
   const [reduceMotion] = useState(prefersReducedMotion);
   const [fill, setFill] = useState(reduceMotion ? target : 0);
@@ -57,11 +64,13 @@ function useFillAnimation(progress: number, shown: boolean): number {
     let frame = requestAnimationFrame(function tick(now) {
       start ??= now;
       const t = Math.min((now - start) / FILL_DURATION_MS, 1);
-      setFill(target * t);
-      if (t < 1) frame = requestAnimationFrame(tick);
+      if (t < 1) {
+        arc.current?.setAttribute('stroke-dashoffset', String(arcOffset(target * t)));
+        frame = requestAnimationFrame(tick);
+      } else setFill(target);
     });
     return () => cancelAnimationFrame(frame);
-  }, [target, reduceMotion, shown]);
+  }, [target, reduceMotion, shown, arc]);
 
   return fill;
 }
@@ -77,7 +86,8 @@ export function CustomCircularProgress({
   value,
 }: CustomCircularProgressProps) {
   const square = useRef<HTMLDivElement>(null);
-  const fill = drawableFill(useFillAnimation(progress, useFirstShown(square)));
+  const arc = useRef<SVGCircleElement>(null);
+  const fill = useFillAnimation(progress, useFirstShown(square), arc);
   // Colour and badge follow the target, so a met condition is green while the arc still grows.
   const met = progress === 1;
   const current = `$${currentAmount ?? ''}`;
@@ -99,13 +109,14 @@ export function CustomCircularProgress({
         <svg className={styles.dial} viewBox="0 0 100 100" aria-hidden="true">
           <circle className={styles.track} cx="50" cy="50" r={RADIUS} strokeWidth={STROKE} />
           <circle
+            ref={arc}
             className={met ? styles.arcMet : styles.arc}
             cx="50"
             cy="50"
             r={RADIUS}
             strokeWidth={STROKE}
             strokeDasharray={CIRCUMFERENCE}
-            strokeDashoffset={CIRCUMFERENCE * (1 - fill)}
+            strokeDashoffset={arcOffset(fill)}
             transform="rotate(-90 50 50)"
           />
         </svg>
