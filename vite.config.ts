@@ -18,17 +18,17 @@ const preactCompat = {
 export default defineConfig({
   base: './',
   resolve: process.env.UI_RUNTIME === 'preact' ? { alias: preactCompat } : {},
-  // compileOnLoad: the service layer, fetched while the page waits for the host's reply, is
-  // compiled whole as it loads, off the main thread, instead of function by function on the way
-  // to the requests. Not the first screen's script: compiled whole it holds the page's load back
-  // longer than its lazy compiles cost later. Nor the chart's page of the idle prefetch: compiled
-  // whole it keeps about 0.35 MB of code for functions a Weekly tap never calls, and the tap
-  // was no slower without it. It shifts the maps once they are beside.
+  // compileOnLoad: the service layer and the first screen's script are compiled whole as they
+  // load, off the main thread, instead of function by function on the main thread, where on a
+  // phone those compiles (React DOM's first renders, the holders, the readers, the date label)
+  // filled the start-up from the host's reply to the first figure. Not the chart's page of the
+  // idle prefetch: compiled whole it keeps about 0.35 MB of code for functions a Weekly tap never
+  // calls, and the tap was no slower without it. It shifts the maps once they are beside.
   plugins: [
     react(),
     libraryStylesAdopted(),
     sourceMapsBeside('dist-maps'),
-    compileOnLoad(['api'], 'dist-maps'),
+    compileOnLoad(['index', 'api'], 'dist-maps'),
     certificatePlaceholdersPlugin(),
     contentSecurityPolicy(),
   ],
