@@ -56,6 +56,7 @@ export async function benchWebKitStart(options: WebKitStartOptions): Promise<Ben
   // The cached-preflight column is left out: every run opens a fresh window.
   const ratios = new Map<Column, number | undefined>();
   const cells = new Map<Column, string>();
+  const failures: string[] = [];
   try {
     for (const column of ['other origin', 'same origin'] as const) {
       const urls = server.hostUrls[column];
@@ -65,17 +66,29 @@ export async function benchWebKitStart(options: WebKitStartOptions): Promise<Ben
         process.stderr.write(`WebKit, ${column}: run ${run}/${options.runs}\r`);
         // Which of the two goes first alternates, so neither always meets a warmer machine.
         const pair = [
-          { url: urls.floor, times: floor },
-          { url: urls.module, times: module },
-        ];
-        for (const { url, times } of run % 2 === 0 ? pair.reverse() : pair) {
-          const tab = await engine.open();
-          try {
-            times.push(await startTime(tab, url));
-          } finally {
-            await tab.close();
+          { url: urls.floor, key: 'floor' },
+          { url: urls.module, key: 'module' },
+        ] as const;
+        const times = { floor: 0, module: 0 };
+        try {
+          for (const { url, key } of run % 2 === 0 ? [...pair].reverse() : pair) {
+            const tab = await engine.open();
+            try {
+              times[key] = await startTime(tab, url);
+            } finally {
+              await tab.close();
+            }
           }
+        } catch (error) {
+          // A WebDriver that stops answering on a loaded machine costs this pair, not the table:
+          // the next pair starts on a fresh engine.
+          failures.push(error instanceof Error ? error.message : String(error));
+          await engine.close().catch(() => {});
+          engine = await startWebKitEngine();
+          continue;
         }
+        floor.push(times.floor);
+        module.push(times.module);
       }
       const ratio = median(module.map((time, i) => time / (floor[i] ?? Number.NaN)));
       ratios.set(column, ratio);
@@ -85,9 +98,16 @@ export async function benchWebKitStart(options: WebKitStartOptions): Promise<Ben
       );
     }
     process.stderr.write('\n');
+  } catch (error) {
+    failures.push(error instanceof Error ? error.message : String(error));
   } finally {
-    await engine.close();
+    await engine.close().catch(() => {});
     await server.close();
+  }
+  if (failures.length > 0) {
+    process.stderr.write(
+      `WebKit: ${failures.length} pair(s) dropped: ${[...new Set(failures)].join('; ')}\n`,
+    );
   }
   const met = [...ratios.values()].every((ratio) => ratio !== undefined && ratio <= target);
   return {
