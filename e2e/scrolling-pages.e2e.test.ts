@@ -77,7 +77,7 @@ const states: Record<string, ScrollingState> = {
 
 describe('pages that scroll in a 390 × 800 frame', () => {
   it.each(Object.entries(states))('%s: scrolls, and passes the audit', async (name, state) => {
-    const run = await runs.open({ ...short, scenarios: state.scenarios });
+    const run = await runs.open({ ...short, scenarios: state.scenarios ?? [] });
     const { module } = run;
     await module.getByRole('heading', { name: 'Earnings', exact: true }).waitFor();
     if (state.textSize !== undefined) await doubleText(module);

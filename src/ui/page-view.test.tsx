@@ -21,7 +21,7 @@ function CountingPage({ name, mounts }: { name: string; mounts: Map<string, numb
   );
 }
 
-function renderPages(initialIndex: number, swipe: boolean, height?: 'fill' | 'page') {
+function renderPages(initialIndex: number, swipe: boolean, height: 'fill' | 'page' = 'fill') {
   const mounts = new Map<string, number>();
   render(
     <TabControllerScope length={3} initialIndex={initialIndex}>
