@@ -1,4 +1,4 @@
-import type { FrameLocator } from 'playwright-core';
+import type { FrameLocator, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ScenarioSetting } from '../dev-host/services/scenarios.ts';
 import { expectAccessible } from './support/axe-audit.ts';
@@ -19,33 +19,42 @@ const doubleText = (module: FrameLocator) =>
 interface ScrollingState {
   readonly scenarios?: readonly ScenarioSetting[];
   readonly textSize?: '200%';
-  /** The tab whose page scrolls. */
-  readonly panel: string;
+  /** What scrolls: a page, or a long message's box. */
+  readonly scroller: (module: FrameLocator) => Locator;
   /** Brings the module from its first screen to the page to audit. */
   readonly open: (module: FrameLocator) => Promise<void>;
 }
 
 const todayFigures = (module: FrameLocator) => module.getByText('Unique Riders').waitFor();
+const pageOf = (name: string) => (module: FrameLocator) =>
+  module.getByRole('tabpanel', { name, exact: true });
+const statements = (module: FrameLocator) =>
+  module.getByRole('button', { name: 'Monthly statements' }).click();
+// A service's refusal as long as they come (564 characters).
+const longMessage =
+  'The statement service is closed for maintenance while accounts are moved to the new ledger. '
+    .repeat(7)
+    .slice(0, 564);
 
-// Pages taller than their view: with a bonus alone (no dots) the Today page has no control.
+// Taller than their view: with a bonus alone (no dots) the Today page has no control, nor has a message.
 const states: Record<string, ScrollingState> = {
-  'Today with one bonus': { scenarios: [singleBonus], panel: 'Today', open: todayFigures },
+  'Today with one bonus': { scenarios: [singleBonus], scroller: pageOf('Today'), open: todayFigures },
   'Today with one bonus at 200 % text': {
     scenarios: [singleBonus],
     textSize: '200%',
-    panel: 'Today',
+    scroller: pageOf('Today'),
     open: todayFigures,
   },
   'Today without a bonus at 200 % text': {
     scenarios: [{ endpoint: 'activeBonus', scenario: 'emptyActiveBonus' }],
     textSize: '200%',
-    panel: 'Today',
+    scroller: pageOf('Today'),
     open: todayFigures,
   },
   'Weekly with one bonus at 200 % text': {
     scenarios: [singleBonus],
     textSize: '200%',
-    panel: 'Weekly',
+    scroller: pageOf('Weekly'),
     open: async (module) => {
       await tab(module, 'Weekly');
       await module.getByRole('listbox', { name: 'Earnings by day' }).waitFor();
@@ -54,7 +63,7 @@ const states: Record<string, ScrollingState> = {
   'Monthly with one bonus at 200 % text': {
     scenarios: [singleBonus],
     textSize: '200%',
-    panel: 'Monthly',
+    scroller: pageOf('Monthly'),
     open: async (module) => {
       await tab(module, 'Monthly');
       await module
@@ -65,17 +74,37 @@ const states: Record<string, ScrollingState> = {
   },
   'the statement page, last year, at 200 % text': {
     textSize: '200%',
-    panel: String(year - 1),
+    scroller: pageOf(String(year - 1)),
     open: async (module) => {
-      await module.getByRole('button', { name: 'Monthly statements' }).click();
+      await statements(module);
       await module.getByRole('checkbox', { name: `Jan ${year}`, exact: true }).waitFor();
       await tab(module, String(year - 1));
       await module.getByRole('checkbox', { name: `Mar ${year - 1}`, exact: true }).waitFor();
     },
   },
+  'the statement page with a long months failure at 200 % text': {
+    scenarios: [{ endpoint: 'walletMonths', scenario: 'status', status: 500, message: longMessage }],
+    textSize: '200%',
+    scroller: (module) => module.getByRole('alert').locator('..'),
+    open: async (module) => {
+      await statements(module);
+      await module.getByRole('alert').waitFor();
+    },
+  },
+  'the statement error dialog with a long message at 200 % text': {
+    scenarios: [{ endpoint: 'monthlyReport', scenario: 'status', status: 500, message: longMessage }],
+    textSize: '200%',
+    scroller: (module) => module.getByRole('alertdialog').getByText(longMessage).locator('..'),
+    open: async (module) => {
+      await statements(module);
+      await module.getByRole('checkbox', { name: `Jan ${year}`, exact: true }).click();
+      await module.getByRole('button', { name: 'Send Statement to Email' }).click();
+      await module.getByRole('alertdialog').waitFor();
+    },
+  },
 };
 
-describe('pages that scroll in a 390 × 800 frame', () => {
+describe('what scrolls in a 390 × 800 frame', () => {
   it.each(Object.entries(states))('%s: scrolls, and passes the audit', async (name, state) => {
     const run = await runs.open({ ...short, scenarios: state.scenarios ?? [] });
     const { module } = run;
@@ -84,9 +113,9 @@ describe('pages that scroll in a 390 × 800 frame', () => {
     await state.open(module);
     await settle(run.page);
     await module.locator('html').evaluate(waitUntilAtRest);
-    const panel = module.getByRole('tabpanel', { name: state.panel, exact: true });
-    // The state is one whose page does not fit: it is what the audit must see.
-    expect(await panel.evaluate((page) => page.scrollHeight > page.clientHeight)).toBe(true);
+    // The state is one whose content does not fit: it is what the audit must see.
+    const scroller = state.scroller(module);
+    expect(await scroller.evaluate((box) => box.scrollHeight > box.clientHeight)).toBe(true);
     await expectAccessible(module, `${name}, 390 × 800`);
   });
 
