@@ -332,7 +332,20 @@ describe('the forwarder', () => {
       { moduleDir: '/nowhere/dist' },
       /moduleDir \/nowhere\/dist holds no index.html/,
     ],
-  ])('refuses to start with %s, naming no secret', (_case, options, message) => {
+    // As a host in plain JavaScript may pass them: left out, or of another type.
+    [
+      'no certificate',
+      { certificate: undefined },
+      /^Give certificate: the client certificate's PKCS#12 bytes$/,
+    ],
+    ['a certificate as a text', { certificate: 'client.p12' }, /^Give certificate: /],
+    ['no passphrase', { certificatePassphrase: undefined }, /^Give certificatePassphrase: /],
+    ['a passphrase as a number', { certificatePassphrase: 1234 }, /^Give certificatePassphrase: /],
+    ['no velkBaseUrl', { velkBaseUrl: undefined }, /^Give velkBaseUrl: the service's base URL/],
+    ['a cmsBaseUrl as a URL', { cmsBaseUrl: new URL('https://127.0.0.1/cms/') }, /^Give cmsBaseUrl: /],
+    ['no moduleDir', { moduleDir: undefined }, /^Give moduleDir: the folder npm run build wrote$/],
+    ['no sessionToken', { sessionToken: undefined }, /^Give sessionToken: a function /],
+  ])('refuses to start with %s, naming no secret', (_case, options: object, message) => {
     const start = () =>
       createForwarder({
         moduleDir: dir,
@@ -341,7 +354,7 @@ describe('the forwarder', () => {
         certificate: bed.certificates.clientContainer.pfx,
         certificatePassphrase: testPassphrase,
         sessionToken: () => undefined,
-        ...options,
+        ...(options as Partial<ForwarderOptions>),
       });
     expect(start).toThrow(message);
     expect(start).not.toThrow(/wrong passphrase 7|test pass/);

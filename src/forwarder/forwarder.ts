@@ -74,12 +74,25 @@ export function createForwarder(options: ForwarderOptions): Forwarder {
     velk: checkedBaseUrl('velkBaseUrl', options.velkBaseUrl),
     cms: checkedBaseUrl('cmsBaseUrl', options.cmsBaseUrl),
   };
+  given('moduleDir', typeof options.moduleDir === 'string', 'the folder npm run build wrote');
   // A wrong folder would otherwise only show as a 404 page in the frame, and a host page that waits.
   if (!isFile(join(options.moduleDir, 'index.html'))) {
     throw new Error(
       `moduleDir ${options.moduleDir} holds no index.html: give the folder npm run build wrote`,
     );
   }
+  given('certificate', options.certificate instanceof Uint8Array, "the client certificate's PKCS#12 bytes");
+  given(
+    'certificatePassphrase',
+    typeof options.certificatePassphrase === 'string',
+    "the client certificate's passphrase",
+  );
+  // Otherwise missed until the first request, as an internal error.
+  given(
+    'sessionToken',
+    typeof options.sessionToken === 'function',
+    "a function from a request to its session's driver token",
+  );
   const installed = installCertificate(options.certificate, options.certificatePassphrase);
   // Node's message names what failed (a wrong passphrase, damaged data), never the passphrase.
   if (installed instanceof Error) {
@@ -184,7 +197,16 @@ function route(target: string): Route {
   return { hostname: url.hostname.replace(/^\[(.*)\]$/, '$1'), port: url.port, path: url.pathname };
 }
 
+/**
+ * A host in plain JavaScript passes the options unchecked by types: a missing or mistyped one is
+ * named with what it must be, rather than tripping an internal error further on.
+ */
+function given(name: string, valid: boolean, what: string): void {
+  if (!valid) throw new Error(`Give ${name}: ${what}`);
+}
+
 function checkedBaseUrl(name: string, value: string): string {
+  given(name, typeof value === 'string', "the service's base URL, https, ending in /");
   let url: URL;
   try {
     url = new URL(value);

@@ -21,13 +21,14 @@ function CountingPage({ name, mounts }: { name: string; mounts: Map<string, numb
   );
 }
 
-function renderPages(initialIndex: number, swipe: boolean) {
+function renderPages(initialIndex: number, swipe: boolean, height: 'fill' | 'page' = 'fill') {
   const mounts = new Map<string, number>();
   render(
     <TabControllerScope length={3} initialIndex={initialIndex}>
       <PillTabs labels={['to A', 'to B', 'to C']} label="Pages" />
       <PageView
         swipe={swipe}
+        height={height}
         pages={['A', 'B', 'C'].map((name) => (
           <CountingPage key={name} name={name} mounts={mounts} />
         ))}
@@ -57,4 +58,18 @@ describe('PageView', () => {
     expect(screen.queryByRole('button', { name: /C in view/ })).not.toBeNull();
     expect(screen.queryByText(/^A/)).toBeNull();
   });
+
+  it.each([
+    ['fill', [-1, 0, -1]],
+    ['page', [-1, -1, -1]],
+  ] as const)(
+    'with height %s, the pages’ tab indexes are %j: only a page that scrolls is a Tab stop',
+    async (height, indexes) => {
+      const user = userEvent.setup();
+      renderPages(0, false, height);
+      await user.click(screen.getByRole('tab', { name: 'to B' }));
+      const pages = [...document.querySelectorAll<HTMLElement>('[role="tabpanel"]')];
+      expect(pages.map((page) => page.tabIndex)).toEqual(indexes);
+    },
+  );
 });

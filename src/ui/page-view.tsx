@@ -21,7 +21,8 @@ export interface PageViewProps {
   /** Whether a horizontal swipe changes the page (and so the controller's index). */
   swipe: boolean;
   /**
-   * "fill" (the default): the view fills its parent's height and every page scrolls on its own.
+   * "fill" (the default): the view fills its parent's height and every page scrolls on its own; the
+   * page in view is in the tab order.
    * "page": the view is as tall as the page in view and scrolls with whatever holds it; its pages
    * are not scroll boxes, so a vertical drag or wheel on them scrolls that page, not nothing.
    */
@@ -141,7 +142,8 @@ export function PageView({ pages, swipe, height = 'fill', className }: PageViewP
   if (!carousel && (swipe || index !== startIndex)) setCarousel(true);
   useEffect(() => (carousel ? undefined : schedule.at('idle', () => setCarousel(true))), [carousel]);
 
-  const classNames = height === 'fill' ? fillClassNames : pageClassNames;
+  const fill = height === 'fill';
+  const classNames = fill ? fillClassNames : pageClassNames;
   return (
     <div
       ref={carousel ? emblaRef : undefined}
@@ -157,6 +159,8 @@ export function PageView({ pages, swipe, height = 'fill', className }: PageViewP
               role="tabpanel"
               id={panel(i)}
               aria-labelledby={tab(i)}
+              // A page that scrolls on its own is a Tab stop, so the keys can scroll one without a control.
+              tabIndex={fill && visible ? 0 : undefined}
               inert={!visible}
               aria-hidden={visible ? undefined : true}
             >

@@ -72,7 +72,8 @@ export function MonthlyStatementPage() {
       break;
     case 'error':
       content = (
-        <div className={styles.failure}>
+        // A Tab stop, so a failure too long for the page can be scrolled by the keys.
+        <div className={styles.failure} tabIndex={0}>
           <p role="alert" className={styles.message}>
             {state.message}
           </p>

@@ -36,7 +36,8 @@ export function StatementErrorDialog({ message, onClosed }: StatementErrorDialog
           }}
         >
           <AlertDialog.Title className={styles.title}>Error</AlertDialog.Title>
-          <div className={styles.scroll}>
+          {/* A Tab stop, so a message too long for the dialog can be scrolled by the keys. */}
+          <div className={styles.scroll} tabIndex={0}>
             <AlertDialog.Description className={styles.message}>{message}</AlertDialog.Description>
           </div>
           <AlertDialog.Action ref={ok} className={styles.action}>
