@@ -230,6 +230,21 @@ describe('the forwarder', () => {
       await foreign.remove();
     });
 
+    it('logs a request cut off by close() as that, not as a failure of the service', async () => {
+      const before = silentSockets.length;
+      const closing = await start({
+        velkBaseUrl: `https://127.0.0.1:${(silent.address() as AddressInfo).port}/velk/`,
+      });
+      const forwarder = forwarders.at(-1);
+      const answer = send(closing, '/earnings-services/velk/driverActivity/bonus/active?Token=A', signedIn);
+      while (silentSockets.length === before) await new Promise((done) => setTimeout(done, 10));
+      forwarder?.close();
+      expect((await answer).status).toBe(502);
+      expect(logLines).toEqual([
+        'GET /earnings-services/velk/driverActivity/bonus/active -> 502 (forwarder closed)',
+      ]);
+    });
+
     it.each<[string, () => Partial<ForwarderOptions>, string]>([
       ['unreachable', () => ({ velkBaseUrl: 'https://127.0.0.1:1/velk/' }), 'unreachable (ECONNREFUSED)'],
       [
@@ -279,6 +294,8 @@ describe('the forwarder', () => {
     const answer = await send(host, '/earnings-services/velk/driverActivity/summary/daily?Token=A', signedIn);
     expect(answer.status).toBe(status);
     expect(logLines).toEqual([`GET /earnings-services/velk/driverActivity/summary/daily -> ${status}`]);
+    // A failure is answered in the services' error shape, which the module reads as "Internal error".
+    if (status === 500) expect(answer.body).toBe('{"error":{"msg":"Internal error"}}');
   });
 
   it.each([
@@ -345,6 +362,13 @@ describe('the forwarder', () => {
     ['a cmsBaseUrl as a URL', { cmsBaseUrl: new URL('https://127.0.0.1/cms/') }, /^Give cmsBaseUrl: /],
     ['no moduleDir', { moduleDir: undefined }, /^Give moduleDir: the folder npm run build wrote$/],
     ['no sessionToken', { sessionToken: undefined }, /^Give sessionToken: a function /],
+    ['a timeout as a text', { timeoutMs: '2000' }, /^Give timeoutMs: a number of milliseconds above 0$/],
+    ['a timeout of 0', { timeoutMs: 0 }, /^Give timeoutMs: /],
+    [
+      'a user name in a base URL',
+      { velkBaseUrl: 'https://user:secret@127.0.0.1/velk/' },
+      /^velkBaseUrl must not hold a user name or password$/,
+    ],
   ])('refuses to start with %s, naming no secret', (_case, options: object, message) => {
     const start = () =>
       createForwarder({

@@ -70,6 +70,8 @@ export function createForwarder(options: ForwarderOptions): Forwarder {
   ] as const) {
     if (!path.startsWith('/') || !path.endsWith('/')) throw new Error(`${name} must begin and end with /`);
   }
+  // Node takes 0 as no time-out at all, and fails every request on a text or a negative number.
+  given('timeoutMs', Number.isFinite(timeoutMs) && timeoutMs > 0, 'a number of milliseconds above 0');
   const bases = {
     velk: checkedBaseUrl('velkBaseUrl', options.velkBaseUrl),
     cms: checkedBaseUrl('cmsBaseUrl', options.cmsBaseUrl),
@@ -99,6 +101,8 @@ export function createForwarder(options: ForwarderOptions): Forwarder {
     throw new Error(`The client certificate cannot be opened: ${installed.message}`);
   }
   const agent = installed.httpsAgent as Agent;
+  // Requests cut off by close() are logged as that, not as a failure of the service's.
+  let closed = false;
   const routes = new Map<string, Route>(
     Object.values(endpoints).map(({ service, path }) => [
       `${servicesPath}${service}/${path}`,
@@ -155,7 +159,10 @@ export function createForwarder(options: ForwarderOptions): Forwarder {
       upstream.on('error', (error) => {
         if (response.headersSent) return response.destroy();
         sendText(response, 502, 'The service cannot be reached');
-        done({ status: 502, reason: upstreamFailure(error, { secured, timedOut }) });
+        done({
+          status: 502,
+          reason: closed ? 'forwarder closed' : upstreamFailure(error, { secured, timedOut }),
+        });
       });
       // The page went away: so does the request to the service.
       response.on('close', () => {
@@ -178,7 +185,9 @@ export function createForwarder(options: ForwarderOptions): Forwarder {
           ({ status, reason }) =>
             log(`GET ${path} -> ${status}${reason === undefined ? '' : ` (${reason})`}`),
           () => {
-            if (!response.headersSent) sendText(response, 500, 'Internal error');
+            // In the services' own error shape, so the driver reads "Internal error" and the
+            // host hears of it, rather than a body the module cannot read.
+            if (!response.headersSent) sendJson(response, 500, { error: { msg: 'Internal error' } });
             log(`GET ${path} -> 500`);
           },
         );
@@ -187,7 +196,10 @@ export function createForwarder(options: ForwarderOptions): Forwarder {
       if (path.startsWith(modulePath)) module(request, response, path.slice(modulePath.length));
       else sendText(response, 404, 'Not found');
     },
-    close: () => agent.destroy(),
+    close: () => {
+      closed = true;
+      agent.destroy();
+    },
   };
 }
 
@@ -214,6 +226,9 @@ function checkedBaseUrl(name: string, value: string): string {
     throw new Error(`${name} is not a URL`);
   }
   if (url.protocol !== 'https:') throw new Error(`${name} must be an https URL`);
+  // The services are reached by host, port and path alone: a user name would be dropped unseen.
+  if (url.username !== '' || url.password !== '')
+    throw new Error(`${name} must not hold a user name or password`);
   if (!value.endsWith('/')) throw new Error(`${name} must end in /`);
   return value;
 }
