@@ -80,16 +80,31 @@ const asyncBody = (source: string) => `
           (error) => done({ error: String((error && error.stack) || error) }));
 `;
 
+// WebKitWebDriver now and then drops the connection while it starts a MiniBrowser, or never
+// answers: each try is bounded, and a session that cannot be had is asked for again.
+async function newSession(port: number): Promise<Client> {
+  let failure: unknown;
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    try {
+      return await WebDriver.newSession({
+        hostname: '127.0.0.1',
+        port,
+        logLevel: 'error',
+        connectionRetryCount: 0,
+        connectionRetryTimeout: 20_000,
+        capabilities: {
+          'webkitgtk:browserOptions': { binary: browserPath, args: ['--automation'] },
+        } as WebdriverIO.Capabilities,
+      });
+    } catch (error) {
+      failure = error;
+    }
+  }
+  throw failure;
+}
+
 async function openWindow(port: number): Promise<EngineWindow> {
-  const client: Client = await WebDriver.newSession({
-    hostname: '127.0.0.1',
-    port,
-    logLevel: 'error',
-    connectionRetryCount: 0,
-    capabilities: {
-      'webkitgtk:browserOptions': { binary: browserPath, args: ['--automation'] },
-    } as WebdriverIO.Capabilities,
-  });
+  const client = await newSession(port);
   await client.setWindowRect(null, null, windowSize.width, windowSize.height);
   let current: PageWhere = 'host';
   const enter = async (where: PageWhere) => {
