@@ -21,6 +21,8 @@ export interface WebKitStartOptions {
 const target = 1.05;
 const measure = 'WebKit · entry call → Today total';
 
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 /** From the entry call to the Today total, in a fresh MiniBrowser. */
 async function startTime(tab: EngineWindow, url: string): Promise<number> {
   await tab.goto(url);
@@ -51,7 +53,7 @@ export async function benchWebKitStart(options: WebKitStartOptions): Promise<Ben
     engine = await startWebKitEngine();
   } catch (error) {
     await server.close();
-    return { measure, values: [`not run: ${error instanceof Error ? error.message : String(error)}`] };
+    return { measure, values: [`not run: ${messageOf(error)}`] };
   }
   // The cached-preflight column is left out: every run opens a fresh window.
   const ratios = new Map<Column, number | undefined>();
@@ -82,7 +84,7 @@ export async function benchWebKitStart(options: WebKitStartOptions): Promise<Ben
         } catch (error) {
           // A WebDriver that stops answering on a loaded machine costs this pair, not the table:
           // the next pair starts on a fresh engine.
-          failures.push(error instanceof Error ? error.message : String(error));
+          failures.push(messageOf(error));
           await engine.close().catch(() => {});
           engine = await startWebKitEngine();
           continue;
@@ -99,7 +101,7 @@ export async function benchWebKitStart(options: WebKitStartOptions): Promise<Ben
     }
     process.stderr.write('\n');
   } catch (error) {
-    failures.push(error instanceof Error ? error.message : String(error));
+    failures.push(messageOf(error));
   } finally {
     await engine.close().catch(() => {});
     await server.close();
