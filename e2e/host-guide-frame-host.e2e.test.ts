@@ -10,6 +10,7 @@ import { DEV_CERTIFICATE_PASSPHRASE } from '../dev-host/dev-certificate-passphra
 import type { RequestLogEntry } from '../dev-host/services/request-log.ts';
 import type { Endpoint, ScenarioSetting } from '../dev-host/services/scenarios.ts';
 import type { LaunchConfigurationKey } from '../src/config/launch-configuration.ts';
+import { auditPage } from './support/axe-audit.ts';
 import { launchChromium } from './support/chromium.ts';
 import { startGuideHost, type GuideHostServer } from './support/guide-host.ts';
 import { linesRevealing } from './support/phone-page.ts';
@@ -190,6 +191,26 @@ describe('the frame host of the host guide', () => {
     await module.getByRole('button', { name: 'Close', exact: true }).tap();
     await expect.poll(() => page.locator('iframe').count()).toBe(0);
     expect(await hostStatus(page).innerText()).toBe('Earnings closed.');
+  });
+
+  it('passes the accessibility audit with the module inside, its close control named apart and sized by the text size', async () => {
+    const { page, module } = await openGuideHost();
+    await earningsHeading(module).waitFor();
+    await settle(page);
+    expect((await auditPage(page)).findings).toEqual([]);
+
+    const close = page.getByRole('button', { name: 'Close earnings', exact: true });
+    const sizes = () =>
+      close.evaluate((button) => ({
+        font: Number.parseFloat(getComputedStyle(button).fontSize),
+        button: button.getBoundingClientRect().height,
+        header: button.parentElement?.getBoundingClientRect().height ?? 0,
+      }));
+    const atDefault = await sizes();
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    const atDouble = await sizes();
+    expect(atDouble.font).toBe(2 * atDefault.font);
+    expect(atDouble.header).toBeGreaterThanOrEqual(atDouble.button);
   });
 
   it('keeps its own close control when the module starts without launch values', async () => {

@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import axe from 'axe-core';
 import type { AxeResults, RunOptions } from 'axe-core';
-import type { Frame, FrameLocator } from 'playwright-core';
+import type { Frame, FrameLocator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { isFixedColourPair } from './fixed-colour-pairs.ts';
 
@@ -76,11 +76,15 @@ function excusedContrast(node: AxeNode): ExcusedContrast[] {
   }));
 }
 
-/** What axe finds on the module's frame as it is now, with the fixed colour pairs set apart. */
-export async function audit(module: FrameLocator): Promise<Audit> {
-  const frame = await moduleFrame(module);
-  // Evaluated rather than added as a script tag, so the module's own content policy does not apply.
-  if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(axe.source);
+/**
+ * What axe finds in `frame`'s document as it is now, the frames in `withFrames` included, with
+ * the fixed colour pairs set apart.
+ */
+async function auditFrom(frame: Frame, withFrames: Frame[]): Promise<Audit> {
+  // Evaluated rather than added as a script tag, so the pages' own content policies do not apply.
+  for (const each of [frame, ...withFrames]) {
+    if (!(await each.evaluate(() => 'axe' in window))) await each.evaluate(axe.source);
+  }
   const results = await frame.evaluate(async (runOptions) => {
     // Colours are measured as they settle: a tab's label mid-fade is no contrast finding. Spinners
     // run for ever and are not waited for.
@@ -107,6 +111,16 @@ export async function audit(module: FrameLocator): Promise<Audit> {
     ];
   });
   return { findings, excused };
+}
+
+/** What axe finds on the module's frame as it is now, with the fixed colour pairs set apart. */
+export async function audit(module: FrameLocator): Promise<Audit> {
+  return auditFrom(await moduleFrame(module), []);
+}
+
+/** What axe finds on a host's page, the module's frame in it included. */
+export async function auditPage(page: Page): Promise<Audit> {
+  return auditFrom(page.mainFrame(), page.mainFrame().childFrames());
 }
 
 const fileName = (screen: string) =>
