@@ -146,6 +146,23 @@ describe('the forwarder', () => {
     },
   );
 
+  it('adds nothing per request to a kept-alive connection to the service', async () => {
+    const own = await start();
+    const warnings: string[] = [];
+    const onWarning = (warning: Error) => warnings.push(warning.name);
+    process.on('warning', onWarning);
+    try {
+      for (let i = 0; i < 15; i += 1) {
+        const answer = await send(own, '/earnings-services/velk/driverActivity/summary/daily', signedIn);
+        expect(answer.status).toBe(200);
+      }
+      await new Promise((done) => setImmediate(done));
+    } finally {
+      process.off('warning', onWarning);
+    }
+    expect(warnings).not.toContain('MaxListenersExceededWarning');
+  });
+
   it('passes a failure’s status, type and body back as the service sent them', async () => {
     bed.server.reply = () => ({
       status: 500,

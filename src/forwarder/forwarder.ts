@@ -140,7 +140,12 @@ export function createForwarder(options: ForwarderOptions): Forwarder {
     });
     let secured = false;
     let timedOut = false;
-    upstream.on('socket', (socket) => socket.once('secureConnect', () => (secured = true)));
+    upstream.on('socket', (socket) => {
+      // A kept-alive socket was secured for an earlier request and never fires secureConnect again:
+      // a listener added to it per request would pile up for as long as the connection lives.
+      if (upstream.reusedSocket) secured = true;
+      else socket.once('secureConnect', () => (secured = true));
+    });
     return new Promise<Outcome>((done) => {
       upstream.on('response', (answer) => {
         const contentType = answer.headers['content-type'];
