@@ -48,13 +48,9 @@ const server = await startBenchServer({
   floorScript,
 });
 const browser = await launchDevToolsBrowser();
-// A script by its file name (the module's chunks); the bench's own pages and the engine's by kind.
+// A script by its file name (the module's chunks); the bench's own pages' scripts together.
 const scriptName = (url: string) =>
-  /\/static\/[^/]+\.js$/.test(url)
-    ? (url.split('/').at(-1) ?? url)
-    : url === ''
-      ? '(engine)'
-      : '(other scripts)';
+  /\/static\/[^/]+\.js$/.test(url) ? (url.split('/').at(-1) ?? url) : '(other scripts)';
 
 async function measure(floor: boolean): Promise<{ usedBytes: number; shares: HeapShares }> {
   const urls = server.hostUrls['other origin'];

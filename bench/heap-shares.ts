@@ -61,13 +61,15 @@ export function heapShares(json: string, scriptName: (url: string) => string): H
     }
   };
   const isFunctionInfo = (node: number) => name(node).startsWith('system / SharedFunctionInfo');
+  // Functions of no script: the engine's built-ins and the DOM's methods, made as a page first uses them.
+  const noScript = '(built-ins and DOM methods)';
 
   // Each function's script, and the code objects only it reaches.
   const scriptOf = new Map<number, string>();
   const owner = new Int32Array(count).fill(-1);
   for (let node = 0; node < count; node++) {
     if (!isFunctionInfo(node)) continue;
-    let script = '(engine)';
+    let script = noScript;
     for (const edge of edges(node)) {
       if (edge.name !== 'script' && edge.name !== 'script_or_debug_info') continue;
       for (const scriptEdge of edges(edge.to))
@@ -97,7 +99,7 @@ export function heapShares(json: string, scriptName: (url: string) => string): H
   const add = (share: string, bytes: number) => shares.set(share, (shares.get(share) ?? 0) + bytes);
   for (let node = 0; node < count; node++) {
     if (type(node) !== 'closure') continue;
-    let script = '(engine)';
+    let script = noScript;
     for (const edge of edges(node)) if (edge.name === 'shared') script = scriptOf.get(edge.to) ?? script;
     add(`${script}: functions`, size(node));
     for (const edge of edges(node)) {
@@ -116,7 +118,7 @@ export function heapShares(json: string, scriptName: (url: string) => string): H
     if (owner[node] === -2 || kind === 'closure' || outside(kind, label)) continue;
     const functionInfo = owner[node] ?? -1;
     if (functionInfo >= 0) {
-      const script = scriptOf.get(functionInfo) ?? '(engine)';
+      const script = scriptOf.get(functionInfo) ?? noScript;
       add(`${script}: ${machineCode.has(label) ? 'machine code' : 'bytecode and metadata'}`, bytes);
     } else if (kind === shapes) add('object shapes', bytes);
     else if (strings.has(kind)) add('strings', bytes);
