@@ -16,6 +16,10 @@ interface Reply {
   readonly id?: number;
   readonly result?: unknown;
   readonly error?: { readonly message: string };
+  /** An event's name, its page's session and its parameters. */
+  readonly method?: string;
+  readonly sessionId?: string;
+  readonly params?: Params;
 }
 
 export interface DevToolsPage {
@@ -23,6 +27,8 @@ export interface DevToolsPage {
   send<T>(method: string, params?: Params): Promise<T>;
   /** The value of `expression`, evaluated in the page's main world (promises awaited). */
   evaluate<T>(expression: string): Promise<T>;
+  /** Calls `listener` with each of this page's `method` events until the returned function is called. */
+  on(method: string, listener: (params: Params) => void): () => void;
   close(): Promise<void>;
 }
 
@@ -84,6 +90,7 @@ export async function launchDevToolsBrowser(): Promise<DevToolsBrowser> {
   const input = child.stdio[3] as Writable;
   const output = child.stdio[4] as Readable;
   const waiting = new Map<number, { done: (value: unknown) => void; fail: (error: Error) => void }>();
+  const listeners = new Set<{ sessionId: string; method: string; listener: (params: Params) => void }>();
   let nextId = 0;
   let pending = '';
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
@@ -97,6 +104,11 @@ export async function launchDevToolsBrowser(): Promise<DevToolsBrowser> {
     for (let end = pending.indexOf('\0'); end >= 0; end = pending.indexOf('\0')) {
       const message = JSON.parse(pending.slice(0, end)) as Reply;
       pending = pending.slice(end + 1);
+      if (message.method !== undefined) {
+        for (const heard of listeners)
+          if (heard.sessionId === message.sessionId && heard.method === message.method)
+            heard.listener(message.params ?? {});
+      }
       const call = message.id === undefined ? undefined : waiting.get(message.id);
       if (call === undefined || message.id === undefined) continue;
       waiting.delete(message.id);
@@ -137,6 +149,11 @@ export async function launchDevToolsBrowser(): Promise<DevToolsBrowser> {
             throw new Error(exception?.description ?? text);
           }
           return reply.result.value as T;
+        },
+        on: (method, listener) => {
+          const heard = { sessionId, method, listener };
+          listeners.add(heard);
+          return () => listeners.delete(heard);
         },
         close: async () => {
           await send('Target.disposeBrowserContext', { browserContextId });

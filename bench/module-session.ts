@@ -27,6 +27,8 @@ export interface ModuleSession {
   visibleText(): Promise<string>;
   /** Bytes of live JS heap of the page (host page and frame), after a garbage collection. */
   heapBytes(): Promise<number>;
+  /** A heap snapshot of the page (host page and frame), in Chromium's JSON format. */
+  heapSnapshot(): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -146,6 +148,16 @@ export async function openModuleSession(
     heapBytes: async () => {
       await page.send('HeapProfiler.collectGarbage');
       return (await page.send<{ usedSize: number }>('Runtime.getHeapUsage')).usedSize;
+    },
+    heapSnapshot: async () => {
+      const chunks: string[] = [];
+      const stop = page.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(String(chunk)));
+      try {
+        await page.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      } finally {
+        stop();
+      }
+      return chunks.join('');
     },
     close: () => page.close(),
   };

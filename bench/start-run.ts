@@ -1,6 +1,6 @@
 import { startUpMarkPrefix, type StartUpMark } from '../src/utils/start-up-marks.ts';
 import type { DevToolsBrowser } from './devtools-pipe-browser.ts';
-import { openModuleSession, type LoadedResource, type WarmUp } from './module-session.ts';
+import { openModuleSession, type LoadedResource, type ModuleSession, type WarmUp } from './module-session.ts';
 
 /**
  * The critical path, piece by piece, from the start-up marks (the floor page writes the same
@@ -102,6 +102,25 @@ function criticalPath(
 }
 
 /**
+ * Waits for the Today total and, unless `floor`, for the bonus panel and the end of its rings'
+ * fill: where the bench reads the heap.
+ */
+export async function untilFirstScreenSettles(session: ModuleSession, floor: boolean): Promise<void> {
+  await session.waitFor('probe?.todayTotalAt !== undefined').catch(async (error: unknown) => {
+    const text = await session.visibleText().catch(() => '');
+    throw new Error(`The Today total never came into view; the module shows: ${text || 'nothing'}`, {
+      cause: error,
+    });
+  });
+  if (floor) return;
+  await session.waitFor('probe?.bonusPanelAt !== undefined', 10_000).catch(() => undefined);
+  // The fill has ended once its arcs have been still for a while.
+  await session
+    .waitFor('probe.ringFrames.length > 0 && performance.now() - probe.ringFrames.at(-1) > 400', 10_000)
+    .catch(() => undefined);
+}
+
+/**
  * One launch of the module (or, with `floor`, of the floor page) on a fresh page, measured up to
  * the bonus panel and the end of its rings' fill; after `before` when given.
  */
@@ -122,19 +141,7 @@ export async function runStart(
     before,
   );
   try {
-    await session.waitFor('probe?.todayTotalAt !== undefined').catch(async (error: unknown) => {
-      const text = await session.visibleText().catch(() => '');
-      throw new Error(`The Today total never came into view; the module shows: ${text || 'nothing'}`, {
-        cause: error,
-      });
-    });
-    if (!floor) {
-      await session.waitFor('probe?.bonusPanelAt !== undefined', 10_000).catch(() => undefined);
-      // The fill has ended once its arcs have been still for a while.
-      await session
-        .waitFor('probe.ringFrames.length > 0 && performance.now() - probe.ringFrames.at(-1) > 400', 10_000)
-        .catch(() => undefined);
-    }
+    await untilFirstScreenSettles(session, floor);
     const heapBytes = await session.heapBytes();
     const [readings, entryAt, resources, marks] = await Promise.all([
       session.readings(),
