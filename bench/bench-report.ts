@@ -177,8 +177,13 @@ function rateRows(latencyMs: number, figures: RateFigures): BenchRow[] {
   ];
 }
 
-function criticalPathNote(label: string, who: string, runs: readonly StartRun[]): string {
-  const paths = defined(runs.map((run) => run.criticalPath));
+/** One line of medians for the critical paths of a column's module or floor starts. */
+export function criticalPathNote(
+  label: string,
+  who: string,
+  ofRuns: readonly (CriticalPath | undefined)[],
+): string {
+  const paths = defined(ofRuns);
   if (paths.length === 0)
     return `${label}, ${who}: no critical path (a start-up mark or a request is missing)`;
   const part = (pick: (path: CriticalPath) => number) => ms(median(paths.map(pick)));
@@ -226,7 +231,11 @@ export function benchReport(
   for (const { cpu, columns } of rates) {
     for (const { column, starts, floorStarts, tabs } of columns) {
       const label = `${cpu.label}, ${column}`;
-      notes.push(criticalPathNote(label, 'module', starts), criticalPathNote(label, 'floor', floorStarts));
+      const pathsOf = (runs: readonly StartRun[]) => runs.map((run) => run.criticalPath);
+      notes.push(
+        criticalPathNote(label, 'module', pathsOf(starts)),
+        criticalPathNote(label, 'floor', pathsOf(floorStarts)),
+      );
       const withoutBonus = starts.filter((run) => run.bonusPanelMs === undefined).length;
       if (withoutBonus > 0) {
         notes.push(`${label}: the bonus panel did not appear in ${withoutBonus} of ${starts.length} runs.`);

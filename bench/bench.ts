@@ -99,7 +99,7 @@ console.log(
   `Services on another origin: every request preflighted, Access-Control-Max-Age: ${maxAge} (cached: sent once from the page's origin before the launch); ` +
     `on the same origin: through a forwarder of the module's server. Module / floor → paired ratio; a target is met only where every column meets it.\n`,
 );
-console.log(formatTable(columns, [...rows, webkit]));
+console.log(formatTable(columns, [...rows, webkit.row]));
 console.log('');
 console.log(formatTable(['value'], buildRows));
-console.log(`\n${notes.map((note) => `· ${note}`).join('\n')}`);
+console.log(`\n${[...notes, ...webkit.notes].map((note) => `· ${note}`).join('\n')}`);

@@ -66,7 +66,7 @@ export function framesPerSecond(redraws: readonly number[]): number | undefined 
   return ((frames.length - 1) / (last - first)) * 1000;
 }
 
-function criticalPath(
+export function criticalPath(
   marks: Readonly<Record<string, number>>,
   resources: readonly LoadedResource[],
   todayAt: number,

@@ -3,11 +3,14 @@
 // script into the frame before the module's own, but the module draws nothing before the entry
 // call, and this watch starts in the same task as that call.
 import './bench-host-page.ts';
+import type { LoadedResource } from './module-session.ts';
 
 declare global {
   interface Window {
     /** When the Today card's total came into view, on the module frame's own clock. */
     benchTodayTotalAt?: number;
+    /** The frame's start-up marks (the first of each, by name) and fetches, read at that moment. */
+    benchTimings?: { marks: Record<string, number>; resources: LoadedResource[] };
   }
 }
 
@@ -33,8 +36,26 @@ frame.addEventListener(
           /^SGD\s*-?\d/.test(span.parentElement?.textContent ?? '') &&
           inView(span.closest('section') ?? span),
       );
-      if (shown) window.benchTodayTotalAt = module.performance.now();
-      else module.requestAnimationFrame(check);
+      if (!shown) {
+        module.requestAnimationFrame(check);
+        return;
+      }
+      window.benchTodayTotalAt = module.performance.now();
+      const timing = module.performance;
+      window.benchTimings = {
+        marks: Object.fromEntries(
+          timing
+            .getEntriesByType('mark')
+            .reverse()
+            .map((entry) => [entry.name, entry.startTime]),
+        ),
+        resources: timing.getEntriesByType('resource').map((entry) => ({
+          url: entry.name,
+          path: new URL(entry.name).pathname,
+          startTime: entry.startTime,
+          responseEnd: (entry as PerformanceResourceTiming).responseEnd,
+        })),
+      };
     };
     module.requestAnimationFrame(check);
   },

@@ -154,11 +154,22 @@ async function openWindow(port: number): Promise<EngineWindow> {
   };
 }
 
+export interface WebKitEngineOptions {
+  /**
+   * False paints every page on the web process without the GL compositor (WebKitGTK's
+   * WEBKIT_DISABLE_COMPOSITING_MODE). On a machine without a GPU the compositor runs on Mesa's
+   * software GL, and a page with composited layers (an animation, a scroll box) gets its
+   * animation frames late and irregularly while its main thread is idle, which a page without
+   * layers never does; a phone composites on its GPU. Default true, as MiniBrowser starts.
+   */
+  readonly compositing?: boolean;
+}
+
 /**
  * WebKitGTK (the engine of WKWebView) through its W3C WebDriver server, on an Xvfb display of its
  * own; each window is a new MiniBrowser in automation mode, so nothing carries over between runs.
  */
-export async function startWebKitEngine(): Promise<Engine> {
+export async function startWebKitEngine({ compositing = true }: WebKitEngineOptions = {}): Promise<Engine> {
   for (const [path, what] of [
     [driverPath, 'WebKitWebDriver (Debian package webkit2gtk-driver)'],
     [browserPath, 'MiniBrowser (Debian package libwebkit2gtk-4.1-0)'],
@@ -169,7 +180,12 @@ export async function startWebKitEngine(): Promise<Engine> {
   const port = await freePort();
   const driver = spawn(driverPath, [`--port=${port}`], {
     stdio: 'ignore',
-    env: { ...process.env, DISPLAY: xvfb.display },
+    // MiniBrowser inherits the driver's environment.
+    env: {
+      ...process.env,
+      DISPLAY: xvfb.display,
+      ...(compositing ? {} : { WEBKIT_DISABLE_COMPOSITING_MODE: '1' }),
+    },
   });
   try {
     await waitForDriver(port, driver);
