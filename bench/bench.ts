@@ -7,14 +7,12 @@
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureDevCertificates } from '../src/testing/certificates.ts';
-import { DEV_CERTIFICATE_PASSPHRASE } from '../dev-host/dev-certificate-passphrase.ts';
 import { parseBenchOptions } from './bench-options.ts';
 import { benchReport, targets } from './bench-report.ts';
 import { startBenchServer } from './bench-server.ts';
 import { formatTable } from './bench-table.ts';
 import { columns, measureInBrowser, type CpuSetting } from './browser-figures.ts';
-import { bundleBrowserScript } from './bundle-browser-script.ts';
+import { benchAssets } from './bench-assets.ts';
 import { calibrateCpu, phoneLoopMs } from './cpu-calibration.ts';
 import { launchDevToolsBrowser } from './devtools-pipe-browser.ts';
 import { ensureBuild } from '../scripts/ensure-build.ts';
@@ -23,7 +21,6 @@ import { measureSizes } from './size-figures.ts';
 import { benchWebKitStart } from './webkit-start-bench.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
 const options = parseBenchOptions(process.argv.slice(2));
 const { latencyMs, runs } = options;
@@ -49,14 +46,7 @@ function preflightMaxAge(servicesUrl: string): Promise<string> {
 }
 
 process.stderr.write(options.dist === undefined ? `dist/: ${await ensureBuild(root)}\n` : `build: ${dist}\n`);
-const certificates = await ensureDevCertificates(join(root, '.dev-certs'), {
-  passphrase: DEV_CERTIFICATE_PASSPHRASE,
-});
-const [hostScript, floorScript, probeScript] = await Promise.all([
-  bundleBrowserScript(here('bench-host-page.ts')),
-  bundleBrowserScript(here('floor-page.ts')),
-  bundleBrowserScript(here('start-probe.ts')),
-]);
+const { certificates, hostScript, floorScript, probeScript } = await benchAssets(root);
 const server = await startBenchServer({ dist, certificates, latencyMs, hostScript, floorScript });
 const browser = await launchDevToolsBrowser();
 let calibration = '';

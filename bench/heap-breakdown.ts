@@ -9,19 +9,16 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { DEV_CERTIFICATE_PASSPHRASE } from '../dev-host/dev-certificate-passphrase.ts';
-import { ensureDevCertificates } from '../src/testing/certificates.ts';
 import { ensureBuild } from '../scripts/ensure-build.ts';
 import { startBenchServer } from './bench-server.ts';
 import { formatTable } from './bench-table.ts';
-import { bundleBrowserScript } from './bundle-browser-script.ts';
+import { benchAssets } from './bench-assets.ts';
 import { launchDevToolsBrowser } from './devtools-pipe-browser.ts';
 import { heapShares, type HeapShares } from './heap-shares.ts';
 import { openModuleSession } from './module-session.ts';
 import { untilFirstScreenSettles } from './start-run.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 const { values: options } = parseArgs({
   options: {
     dist: { type: 'string' },
@@ -32,14 +29,7 @@ const { values: options } = parseArgs({
 const dist = options.dist ?? join(root, 'dist');
 if (options.dist === undefined) process.stderr.write(`dist/: ${await ensureBuild(root)}\n`);
 
-const certificates = await ensureDevCertificates(join(root, '.dev-certs'), {
-  passphrase: DEV_CERTIFICATE_PASSPHRASE,
-});
-const [hostScript, floorScript, probeScript] = await Promise.all([
-  bundleBrowserScript(here('bench-host-page.ts')),
-  bundleBrowserScript(here('floor-page.ts')),
-  bundleBrowserScript(here('start-probe.ts')),
-]);
+const { certificates, hostScript, floorScript, probeScript } = await benchAssets(root);
 const server = await startBenchServer({
   dist,
   certificates,
