@@ -25,6 +25,11 @@ interface ScrollingState {
   readonly open: (module: FrameLocator) => Promise<void>;
 }
 
+/** Taps the tab of `name` and waits for what its page shows. */
+const onTab = (name: string, shown: (module: FrameLocator) => Locator) => async (module: FrameLocator) => {
+  await tab(module, name);
+  await shown(module).waitFor();
+};
 const todayFigures = (module: FrameLocator) => module.getByText('Unique Riders').waitFor();
 const pageOf = (name: string) => (module: FrameLocator) =>
   module.getByRole('tabpanel', { name, exact: true });
@@ -55,22 +60,13 @@ const states: Record<string, ScrollingState> = {
     scenarios: [singleBonus],
     textSize: '200%',
     scroller: pageOf('Weekly'),
-    open: async (module) => {
-      await tab(module, 'Weekly');
-      await module.getByRole('listbox', { name: 'Earnings by day' }).waitFor();
-    },
+    open: onTab('Weekly', (module) => module.getByRole('listbox', { name: 'Earnings by day' })),
   },
   'Monthly with one bonus at 200 % text': {
     scenarios: [singleBonus],
     textSize: '200%',
     scroller: pageOf('Monthly'),
-    open: async (module) => {
-      await tab(module, 'Monthly');
-      await module
-        .getByRole('heading', { name: /Earnings \(SGD\)$/ })
-        .first()
-        .waitFor();
-    },
+    open: onTab('Monthly', (module) => module.getByRole('heading', { name: /Earnings \(SGD\)$/ }).first()),
   },
   'the statement page, last year, at 200 % text': {
     textSize: '200%',
