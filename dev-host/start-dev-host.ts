@@ -61,7 +61,14 @@ function viteConfig(options: DevHostOptions, httpServer: ReturnType<typeof creat
       ws: { server: httpServer },
       ...(live ? {} : { watch: null }),
     },
-    ...(built ? { optimizeDeps: { entries: ['dev-host/index.html'] } } : {}),
+    // A built host (the test runs' kind) optimises other dependencies under another config hash:
+    // in the sources' cache it would re-optimise them under a running `npm start`.
+    ...(built
+      ? {
+          cacheDir: join(repoRoot, 'node_modules/.vite-built-module'),
+          optimizeDeps: { entries: ['dev-host/index.html'] },
+        }
+      : {}),
   };
 }
 
