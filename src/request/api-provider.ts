@@ -69,9 +69,8 @@ export class APIProvider {
       withXSRFToken: false,
       httpsAgent: this._httpsAgent,
     });
-    // The request's header map is the provider's own: no defaults (axios would add its Accept),
-    // and no sets per method, which axios would merge into every request only to drop them.
-    client.defaults.headers = {} as typeof client.defaults.headers;
+    // The request's header map is the provider's own; axios would add its Accept default.
+    client.defaults.headers.common = {};
     const passphrase = this._certificatePassphrase;
     // Logged first, so that a refused request shows what it would have been.
     client.interceptors.request.use(
