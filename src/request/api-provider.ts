@@ -30,10 +30,7 @@ const maxRedirects = 20;
 export class APIProvider {
   private readonly _baseUrl: string;
   private readonly _certificatePassphrase: string;
-  // Made at the first request: a provider made at start-up but used only later (the CMS one)
-  // keeps the set-up off the first screen's requests.
-  private _client: AxiosInstance | undefined;
-  private _httpsAgent: object | undefined;
+  private readonly _client: AxiosInstance;
   // Names compare case-insensitively and keep their first spelling.
   private readonly _headers = new AxiosHeaders({
     'content-Type': 'application/json',
@@ -44,16 +41,7 @@ export class APIProvider {
     // No axios baseURL: it neither collapses `//` nor keeps a path that starts with `//`.
     this._baseUrl = baseUrl;
     this._certificatePassphrase = certificatePassphrase;
-    // Installed (or refused, with its line) now, whenever the first request comes.
-    this._initializeCertificates(certificate, certificatePassphrase);
-  }
-
-  private get _http(): AxiosInstance {
-    return (this._client ??= this._createClient());
-  }
-
-  private _createClient(): AxiosInstance {
-    const client = axios.create({
+    this._client = axios.create({
       // Bytes, decoded here as UTF-8: as text, a browser would decode by the declared charset.
       responseType: 'arraybuffer',
       transformResponse: decodeResponseBody,
@@ -67,18 +55,16 @@ export class APIProvider {
       maxRedirects: 0,
       // No anti-forgery cookie is read or sent: the requests carry the module's headers only.
       withXSRFToken: false,
-      httpsAgent: this._httpsAgent,
     });
     // The request's header map is the provider's own; axios would add its Accept default.
-    client.defaults.headers.common = {};
-    const passphrase = this._certificatePassphrase;
+    this._client.defaults.headers.common = {};
+    this._initializeCertificates(certificate, certificatePassphrase);
     // Logged first, so that a refused request shows what it would have been.
-    client.interceptors.request.use(
-      (config) => refuseUnsafeAddress(logRequest(config, passphrase)),
+    this._client.interceptors.request.use(
+      (config) => refuseUnsafeAddress(logRequest(config, certificatePassphrase)),
       undefined,
       { synchronous: true },
     );
-    return client;
   }
 
   async makeRequest<T>(
@@ -97,7 +83,7 @@ export class APIProvider {
     let response: Response;
     for (let redirects = 0; ; redirects++) {
       try {
-        response = await this._http.get<ResponseBody>(address, {
+        response = await this._client.get<ResponseBody>(address, {
           headers: requestHeaders,
           // null, not undefined: the browser adapter drops content-Type from a request whose data
           // is undefined. A GET carries no body either way.
@@ -122,7 +108,7 @@ export class APIProvider {
     const installed = installCertificate(certificate, passphrase);
     // Refused: the provider goes on with the default transport, without the certificate.
     if (installed instanceof Error) debugPrint(`Error: ${installed.message}`);
-    else this._httpsAgent = installed.httpsAgent;
+    else this._client.defaults.httpsAgent = installed.httpsAgent;
   }
 
   /** A body line, masked as its request's lines are: a service may echo a token. */
