@@ -76,7 +76,8 @@ async function warmUp(page: DevToolsPage, { from, urls }: WarmUp): Promise<void>
 
 /**
  * A fresh tab at 390 × 844 with the probe installed and the CPU slowed `cpuRate` times, showing
- * the host page (which launches the module), after `before` when given.
+ * the host page (which launches the module), after `before` when given; `launching` runs on the
+ * tab just before it goes to the host page (a profiler started there sees the whole launch).
  */
 export async function openModuleSession(
   browser: DevToolsBrowser,
@@ -85,6 +86,7 @@ export async function openModuleSession(
   options: ProbeOptions,
   cpuRate: number,
   before?: WarmUp,
+  launching?: (page: DevToolsPage) => Promise<void>,
 ): Promise<ModuleSession> {
   const page = await browser.newPage(390, 844);
   await page.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
@@ -93,6 +95,7 @@ export async function openModuleSession(
     source: `window.benchProbeOptions = ${JSON.stringify(options)};\n${probeScript}`,
   });
   if (before !== undefined) await warmUp(page, before);
+  await launching?.(page);
   await page.send('Page.navigate', { url: hostUrl });
 
   const resources = () =>

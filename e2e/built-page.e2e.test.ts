@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import { describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -48,5 +49,32 @@ describe.runIf(existsSync(`${dist}index.html`))('the built page', () => {
     const built = scripts.filter((file) => file.endsWith('.js') && !copied.includes(file));
     expect(built.length).toBeGreaterThan(0);
     expect(built.filter((file) => !maps.includes(`${file}.map`))).toEqual([]);
+  });
+
+  it('has maps that lead each script’s code back to its source, line for line', async () => {
+    const scripts = (await filesUnder(dist)).filter(
+      (file) => file.startsWith('static/') && file.endsWith('.js'),
+    );
+    // A text only one source file writes, in the initial script (which Vite's preload helper
+    // starts with) and in the service chunk.
+    const landmarks: [RegExp, string][] = [
+      [/[`"']earnings:[`"']/, 'src/utils/start-up-marks.ts'],
+      [/[`"']Failed to parse response[`"']/, 'src/request/api-provider.ts'],
+    ];
+    const found: string[] = [];
+    for (const file of scripts) {
+      const code = await readFile(`${dist}${file}`, 'utf8');
+      const map = new TraceMap(await readFile(`${root}dist-maps/${file}.map`, 'utf8'));
+      const lines = code.split('\n');
+      for (const [text, source] of landmarks) {
+        const line = lines.findIndex((content) => text.test(content));
+        if (line < 0) continue;
+        const column = lines[line]?.search(text) ?? 0;
+        const original = originalPositionFor(map, { line: line + 1, column });
+        expect(original.source, `${file}: ${String(text)}`).toMatch(new RegExp(`(^|/)${source}$`));
+        found.push(source);
+      }
+    }
+    expect(found.sort()).toEqual(landmarks.map(([, source]) => source).sort());
   });
 });

@@ -15,13 +15,18 @@ export function sourceMapsBeside(folder: string): Plugin {
     configResolved(config) {
       root = config.root;
     },
-    generateBundle(_options, bundle) {
-      maps = new Map();
-      for (const [fileName, output] of Object.entries(bundle)) {
-        if (output.type !== 'asset' || !fileName.endsWith('.map')) continue;
-        maps.set(fileName, output.source);
-        delete bundle[fileName];
-      }
+    // After Vite's own hooks: its preload helper, put at the top of a chunk that imports others,
+    // rewrites that chunk's map, which taken earlier would be a line off.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        maps = new Map();
+        for (const [fileName, output] of Object.entries(bundle)) {
+          if (output.type !== 'asset' || !fileName.endsWith('.map')) continue;
+          maps.set(fileName, output.source);
+          delete bundle[fileName];
+        }
+      },
     },
     async writeBundle() {
       const out = resolve(root, folder);
