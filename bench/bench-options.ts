@@ -15,7 +15,8 @@ export interface BenchOptions {
   readonly dist: string | undefined;
 }
 
-function wholeNumber(text: string, name: string, min: number, max: number): number {
+/** `text` as a whole number within `min` and `max`, or an error naming the option. */
+export function wholeNumber(text: string, name: string, min: number, max: number): number {
   const value = Number(text);
   if (!/^\d+$/.test(text) || value < min || value > max) {
     throw new Error(`${name} must be a whole number from ${min} to ${max}`);

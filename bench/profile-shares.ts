@@ -100,7 +100,8 @@ export class SourcePlaces {
   }
 }
 
-function addTo(table: Map<string, Time>, key: string, self: number, total: number): void {
+/** Adds `self` and `total` to `key`'s time in `table`. */
+export function addTime(table: Map<string, Time>, key: string, self: number, total: number): void {
   const time = table.get(key) ?? { self: 0, total: 0 };
   time.self += self;
   time.total += total;
@@ -140,10 +141,10 @@ export async function stretchShares(
     }
     const [top] = stack;
     if (top === undefined) continue;
-    addTo(byFunction, top.name, ms, 0);
-    addTo(byPackage, top.owner, ms, 0);
-    for (const name of new Set(stack.map((place) => place.name))) addTo(byFunction, name, 0, ms);
-    for (const owner of new Set(stack.map((place) => place.owner))) addTo(byPackage, owner, 0, ms);
+    addTime(byFunction, top.name, ms, 0);
+    addTime(byPackage, top.owner, ms, 0);
+    for (const name of new Set(stack.map((place) => place.name))) addTime(byFunction, name, 0, ms);
+    for (const owner of new Set(stack.map((place) => place.owner))) addTime(byPackage, owner, 0, ms);
   }
   return { sampledMs, byPackage, byFunction };
 }

@@ -16,12 +16,13 @@ import { parseArgs } from 'node:util';
 import { ensureBuild } from '../scripts/ensure-build.ts';
 import { startUpMarkPrefix } from '../src/utils/start-up-marks.ts';
 import { benchAssets } from './bench-assets.ts';
+import { wholeNumber } from './bench-options.ts';
 import { startBenchServer } from './bench-server.ts';
 import { formatTable } from './bench-table.ts';
 import { calibrateCpu } from './cpu-calibration.ts';
 import { launchDevToolsBrowser, type DevToolsPage } from './devtools-pipe-browser.ts';
 import { openModuleSession } from './module-session.ts';
-import { SourcePlaces, stretchShares, type CpuProfile, type Time } from './profile-shares.ts';
+import { addTime, SourcePlaces, stretchShares, type CpuProfile, type Time } from './profile-shares.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const { values: options } = parseArgs({
@@ -38,7 +39,9 @@ const { values: options } = parseArgs({
 const dist = options.dist ?? join(root, 'dist');
 if (options.dist === undefined) process.stderr.write(`dist/: ${await ensureBuild(root)}\n`);
 const places = new SourcePlaces(options.maps ?? join(root, 'dist-maps'));
-const top = Number(options.top);
+const runs = wholeNumber(options.runs, '--runs', 1, 100);
+const interval = wholeNumber(options.interval, '--interval', 1, 100_000);
+const top = wholeNumber(options.top, '--top', 1, 1000);
 
 // The stretches of the critical path, each from one mark to the next.
 const stretches = [
@@ -57,7 +60,7 @@ interface TraceEvent {
 /** Starts the profiler and a trace of the User Timing marks, both on the monotonic clock. */
 async function startRecording(page: DevToolsPage): Promise<void> {
   await page.send('Profiler.enable');
-  await page.send('Profiler.setSamplingInterval', { interval: Number(options.interval) });
+  await page.send('Profiler.setSamplingInterval', { interval });
   await page.send('Tracing.start', { categories: 'blink.user_timing', transferMode: 'ReportEvents' });
   await page.send('Profiler.start');
 }
@@ -94,17 +97,20 @@ async function stopRecording(
 const { certificates, hostScript, floorScript, probeScript } = await benchAssets(root);
 const server = await startBenchServer({ dist, certificates, latencyMs: 100, hostScript, floorScript });
 const browser = await launchDevToolsBrowser();
-const sums = stretches.map(() => ({
+// Per stretch: its length in each launch, and its times summed over the launches.
+const sums = stretches.map(([from, to]) => ({
+  from,
+  to,
   spans: [] as number[],
   byPackage: new Map<string, Time>(),
   byFunction: new Map<string, Time>(),
 }));
-let rate = Number(options.cpu);
 try {
-  if (options.cpu === 'phone') ({ rate } = await calibrateCpu(browser));
+  const rate =
+    options.cpu === 'phone' ? (await calibrateCpu(browser)).rate : wholeNumber(options.cpu, '--cpu', 1, 20);
   const hostUrl = server.hostUrls[options['same-origin'] ? 'same origin' : 'other origin'].module;
-  for (let run = 1; run <= Number(options.runs); run += 1) {
-    process.stderr.write(`launch ${run}/${options.runs}\r`);
+  for (let run = 1; run <= runs; run += 1) {
+    process.stderr.write(`launch ${run}/${runs}\r`);
     let profiled: DevToolsPage | undefined;
     const session = await openModuleSession(
       browser,
@@ -122,50 +128,41 @@ try {
       await session.waitFor('probe?.todayTotalAt !== undefined');
       if (profiled === undefined) throw new Error('The launch was not profiled');
       const { profile, marks } = await stopRecording(profiled);
-      for (const [index, [from, to]] of stretches.entries()) {
-        const [fromUs, toUs] = [marks.get(from), marks.get(to)];
-        const sum = sums[index];
-        if (fromUs === undefined || toUs === undefined || sum === undefined) continue;
+      for (const sum of sums) {
+        const [fromUs, toUs] = [marks.get(sum.from), marks.get(sum.to)];
+        if (fromUs === undefined || toUs === undefined) continue;
         sum.spans.push((toUs - fromUs) / 1000);
         const shares = await stretchShares(profile, fromUs, toUs, places);
-        for (const [table, into] of [
-          [shares.byPackage, sum.byPackage],
-          [shares.byFunction, sum.byFunction],
-        ] as const) {
-          for (const [name, { self, total }] of table) {
-            const time = into.get(name) ?? { self: 0, total: 0 };
-            into.set(name, { self: time.self + self, total: time.total + total });
-          }
-        }
+        for (const [name, { self, total }] of shares.byPackage) addTime(sum.byPackage, name, self, total);
+        for (const [name, { self, total }] of shares.byFunction) addTime(sum.byFunction, name, self, total);
       }
     } finally {
       await session.close();
     }
   }
+  const ms = (value: number) => `${value.toFixed(2)} ms`;
+  console.log(
+    `\nCPU profile of ${runs} launches at ${rate}× (sampling every ${interval} µs), ` +
+      `services on ${options['same-origin'] ? 'the same' : 'another'} origin; means per launch`,
+  );
+  for (const { from, to, spans, byPackage, byFunction } of sums) {
+    const launches = Math.max(spans.length, 1);
+    const rows = (table: ReadonlyMap<string, Time>, order: 'self' | 'total', count: number) =>
+      [...table]
+        .sort(([, a], [, b]) => b[order] - a[order])
+        .slice(0, count)
+        .map(([measure, time]) => ({
+          measure,
+          values: [ms(time.self / launches), ms(time.total / launches)],
+        }));
+    console.log(`\n${from} → ${to}: ${spans.map((span) => span.toFixed(1)).join(', ')} ms`);
+    console.log(formatTable(['self', 'total'], rows(byPackage, 'self', byPackage.size)));
+    console.log(`\nfunctions by self time\n${formatTable(['self', 'total'], rows(byFunction, 'self', top))}`);
+    console.log(
+      `\nfunctions by total time\n${formatTable(['self', 'total'], rows(byFunction, 'total', top))}`,
+    );
+  }
 } finally {
   await browser.close();
   await server.close();
-}
-
-const ms = (value: number) => `${value.toFixed(2)} ms`;
-console.log(
-  `\nCPU profile of ${options.runs} launches at ${rate}× (sampling every ${options.interval} µs), ` +
-    `services on ${options['same-origin'] ? 'the same' : 'another'} origin; means per launch`,
-);
-for (const [index, [from, to]] of stretches.entries()) {
-  const { spans, byPackage, byFunction } = sums[index] ?? {
-    spans: [],
-    byPackage: new Map(),
-    byFunction: new Map(),
-  };
-  const launches = Math.max(spans.length, 1);
-  const rows = (table: ReadonlyMap<string, Time>, order: 'self' | 'total', count: number) =>
-    [...table]
-      .sort(([, a], [, b]) => b[order] - a[order])
-      .slice(0, count)
-      .map(([measure, time]) => ({ measure, values: [ms(time.self / launches), ms(time.total / launches)] }));
-  console.log(`\n${from} → ${to}: ${spans.map((span) => span.toFixed(1)).join(', ')} ms`);
-  console.log(formatTable(['self', 'total'], rows(byPackage, 'self', byPackage.size)));
-  console.log(`\nfunctions by self time\n${formatTable(['self', 'total'], rows(byFunction, 'self', top))}`);
-  console.log(`\nfunctions by total time\n${formatTable(['self', 'total'], rows(byFunction, 'total', top))}`);
 }
